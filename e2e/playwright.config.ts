@@ -1,0 +1,25 @@
+import { defineConfig } from 'playwright/test';
+import { chromiumArgs, chromiumPath } from '../test/chromium';
+
+const port = Number(process.env.E2E_PORT || 8471);
+
+// Whole flows on the built app (dist/) against the local API server, at a phone viewport.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  workers: 1,
+  reporter: [['list']],
+  webServer: {
+    command: `node scripts/e2e-server.mjs ${port}`,
+    cwd: '..',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+  },
+});

@@ -1,0 +1,56 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { chromiumArgs, chromiumPath } from './test/chromium.ts';
+import viteConfig from './vite.config.ts';
+
+// Ionic under jsdom drops non-text props unless these resolve their browser builds and are inlined.
+const ionicInline = ['@lit/react', '@stencil/react-output-target', '@ionic/react', '@ionic/core', 'ionicons'];
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      passWithNoTests: true,
+      globalSetup: ['test/global-setup.ts'],
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
+            exclude: ['**/*.dom.test.*', '**/*.browser.test.*', '**/node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          resolve: { conditions: ['browser', 'development|production'] },
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['src/**/*.dom.test.tsx', 'src/**/*.dom.test.ts'],
+            setupFiles: ['test/dom-setup.ts'],
+            server: { deps: { inline: ionicInline } },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
+            setupFiles: ['test/browser-setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+              }),
+              viewport: { width: 390, height: 844 },
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
