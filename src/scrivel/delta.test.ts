@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { Delta, Operation } from './delta.ts';
+import { ArgumentError } from './errors.ts';
+
+const ins = (text: string, attributes?: Record<string, unknown>) => Operation.insert(text, attributes);
+const json = (d: Delta) => JSON.stringify(d.toJson());
+
+describe('DeltaIterator', () => {
+  // [abc][de bold][f\n]
+  const doc = () => new Delta().insert('abc').insert('de', { b: true }).insert('f\n');
+
+  it.each([
+    // n, expected part (text, attrs) or undefined
+    [0, undefined],
+    [-2, undefined],
+    [1, ['a', undefined]],
+    [3, ['abc', undefined]],
+    [4, ['d', { b: true }]],
+    [5, ['de', { b: true }]],
+    [7, ['f\n', undefined]],
+    [99, ['f\n', undefined]],
+  ] as const)('skip(%i) returns the last part passed, cut at the new position', (n, expected) => {
+    const part = doc().iterator().skip(n);
+    if (expected === undefined) expect(part).toBeUndefined();
+    else {
+      expect(part?.text).toBe(expected[0]);
+      expect(part?.attributes).toEqual(expected[1]);
+    }
+  });
+
+  it('skip returns nothing once the delta is used up', () => {
+    const it = doc().iterator();
+    it.skip(7);
+    expect(it.hasNext()).toBe(false);
+    expect(it.skip(1)).toBeUndefined();
+  });
+
+  it('next(n) cuts at op boundaries and gives a retain of n with empty text at the end', () => {
+    const it = doc().iterator();
+    expect(it.next(2).text).toBe('ab');
+    expect(it.peekLength()).toBe(1);
+    expect(it.next(5).text).toBe('c'); // stops at the op boundary
+    const bold = it.next();
+    expect([bold.text, bold.attributes]).toEqual(['de', { b: true }]);
+    expect(it.next().text).toBe('f\n');
+    expect(it.hasNext()).toBe(false);
+    const past = it.next(3);
+    expect([past.key, past.length, past.text]).toEqual(['retain', 3, '']);
+    expect(it.peekLength()).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it('next(0) consumes nothing (it does not mean "the rest")', () => {
+    const it = doc().iterator();
+    expect(it.next(0).length).toBe(0);
+    expect(it.next().text).toBe('abc');
+  });
+
+  it('steps over empty-text inserts as read from unmerged content', () => {
+    const d = new Delta([ins('ab'), ins(''), ins('cd\n')]);
+    const it = d.iterator();
+    expect(it.skip(2)?.text).toBe('ab');
+    expect(it.next().text).toBe('cd\n');
+  });
+
+  it('hands out copies of attributes, so editing them leaves the delta intact', () => {
+    const d = new Delta().insert('x', { embed: { type: 'image', source: 's' } }).insert('\n');
+    const part = d.iterator().next();
+    const attrs = part.attributes!;
+    attrs.b = true;
+    (attrs.embed as any).source = 'changed';
+    expect(d.toJson()).toEqual([
+      { insert: 'x', attributes: { embed: { type: 'image', source: 's' } } },
+      { insert: '\n' },
+    ]);
+    // and the map given to insert is not kept by reference either
+    const given: Record<string, unknown> = { b: true };
+    const d2 = new Delta().insert('y', given);
+    given.i = true;
+    expect(d2.op(0).attributes).toEqual({ b: true });
+  });
+});
+
+describe('Delta building', () => {
+  it('merges inserts and retains with equal attributes (key order ignored), and deletes', () => {
+    const d = new Delta().insert('a', { b: true, i: true }).insert('b', { i: true, b: true }).insert('c');
+    expect(d.toJson()).toEqual([{ insert: 'ab', attributes: { b: true, i: true } }, { insert: 'c' }]);
+    const c = new Delta()
+      .retain(1)
+      .retain(2)
+      .retain(1, { b: null })
+      .retain(1, { b: null })
+      .delete(1)
+      .delete(2);
+    expect(c.toJson()).toEqual([{ retain: 3 }, { retain: 2, attributes: { b: null } }, { delete: 3 }]);
+  });
+
+  it('ignores zero lengths and empty texts, and puts an insert before a delete', () => {
+    const d = new Delta().retain(0).insert('').delete(0).retain(2).delete(1).insert('x');
+    expect(d.toJson()).toEqual([{ retain: 2 }, { insert: 'x' }, { delete: 1 }]);
+    expect(new Delta().delete(1).insert('y').toJson()).toEqual([{ insert: 'y' }, { delete: 1 }]);
+  });
+
+  it('concat merges across the seam only', () => {
+    const a = new Delta().insert('ab');
+    const c = a.concat(new Delta().insert('c').insert('d', { b: true }));
+    expect(c.toJson()).toEqual([{ insert: 'abc' }, { insert: 'd', attributes: { b: true } }]);
+    expect(a.toJson()).toEqual([{ insert: 'ab' }]);
+  });
+
+  it('trim drops only a final plain retain and does not mutate', () => {
+    const d = new Delta().retain(2).insert('x').retain(3);
+    const t = d.trim();
+    expect(t.toJson()).toEqual([{ retain: 2 }, { insert: 'x' }]);
+    expect(d.opCount).toBe(3);
+    const styled = new Delta().retain(2, { b: true });
+    expect(styled.trim().toJson()).toEqual([{ retain: 2, attributes: { b: true } }]);
+  });
+
+  it('isNotEmpty, length and equality', () => {
+    expect(new Delta().isNotEmpty).toBe(false);
+    expect(new Delta().insert('ab').retain(2).isNotEmpty).toBe(true);
+    expect(new Delta().insert('ab').retain(2).delete(1).length).toBe(5);
+    const a = new Delta().insert('x', { b: true, a: 'u' });
+    expect(a.equals(new Delta().insert('x', { a: 'u', b: true }))).toBe(true);
+    expect(a.equals(new Delta().insert('x', { a: 'u' }))).toBe(false);
+    expect(new Delta([ins('ab')]).equals(new Delta([ins('a'), ins('b')]))).toBe(false);
+    expect(new Delta().retain(1, { b: null }).equals(new Delta().retain(1))).toBe(false);
+  });
+
+  it('transformPosition moves over inserts at or before the position and back over deletes', () => {
+    const change = new Delta().retain(2).insert('xyz').delete(1);
+    expect(change.transformPosition(1)).toBe(1);
+    expect(change.transformPosition(2)).toBe(5); // insert exactly at the position counts
+    expect(change.transformPosition(4)).toBe(6);
+    expect(new Delta().retain(1).delete(3).transformPosition(3)).toBe(1);
+  });
+});
+
+describe('Delta.compose', () => {
+  it('composes onto unmerged content with empty texts without losing attributes', () => {
+    const base = new Delta([ins('ab'), ins(''), ins('cd\n')]);
+    const out = base.compose(new Delta().retain(1, { b: true }).retain(4, { i: true }));
+    expect(out.toJson()).toEqual([
+      { insert: 'a', attributes: { b: true } },
+      { insert: 'bcd\n', attributes: { i: true } },
+    ]);
+  });
+
+  it('treats null-valued insert attributes as absent', () => {
+    const base = new Delta([ins('ab', { b: null }), ins('cd\n')]);
+    const out = base.compose(new Delta().retain(1, { i: true }));
+    expect(out.toJson()).toEqual([{ insert: 'a', attributes: { i: true } }, { insert: 'bcd\n' }]);
+  });
+
+  it('retains merge attributes and drop nulls, deletes remove, inserts go in as they are', () => {
+    const base = new Delta().insert('hello', { b: true }).insert(' world\n');
+    const change = new Delta().retain(1).retain(2, { b: null, i: true }).delete(2).insert('!', { a: 'u' });
+    expect(base.compose(change).toJson()).toEqual([
+      { insert: 'h', attributes: { b: true } },
+      { insert: 'el', attributes: { i: true } },
+      { insert: '!', attributes: { a: 'u' } },
+      { insert: ' world\n' },
+    ]);
+  });
+
+  it('composes two changes into one', () => {
+    const a = new Delta().retain(3).insert('xy');
+    const b = new Delta().retain(5).delete(2);
+    expect(a.compose(b).toJson()).toEqual([{ retain: 3 }, { insert: 'xy' }, { delete: 2 }]);
+  });
+});
+
+describe('Delta JSON', () => {
+  it('writes "insert" before "attributes" even where the library built the reverse', () => {
+    const composed = new Delta([ins('ab', { b: null }), ins('\n')]).compose(
+      new Delta().retain(1, { i: true }),
+    );
+    const text = json(composed);
+    expect(text).toBe('[{"insert":"a","attributes":{"i":true}},{"insert":"b\\n"}]');
+    expect(json(new Delta().retain(1, { b: true }).delete(2))).toBe(
+      '[{"retain":1,"attributes":{"b":true}},{"delete":2}]',
+    );
+  });
+
+  it('reads elements one for one, unmerged, and writes them back', () => {
+    const data = [{ insert: 'a' }, { insert: '' }, { insert: 'b\n', attributes: { heading: 1 } }];
+    const d = Delta.fromJson(data);
+    expect(d.opCount).toBe(3);
+    expect(d.toJson()).toEqual(data);
+    expect(Delta.fromJson([{ insert: 'x', attributes: null }]).toJson()).toEqual([{ insert: 'x' }]);
+    // insert wins over delete and retain when an element has several
+    expect(Delta.fromJson([{ retain: 1, delete: 2, insert: 'z' }]).op(0).key).toBe('insert');
+    expect(Delta.fromJson([{ retain: 1, delete: 2 }]).op(0).key).toBe('delete');
+  });
+
+  it.each([
+    ['not a list', { insert: 'x' }, TypeError, undefined],
+    ['element not an object', ['x'], TypeError, undefined],
+    ['no known member', [{ foo: 1 }], ArgumentError, 'Invalid data for Delta operation.'],
+    ['object insert (embeds are text here)', [{ insert: { image: 'u' } }], TypeError, undefined],
+    ['insert not a string', [{ insert: 3 }], TypeError, undefined],
+    ['delete not an integer', [{ delete: 1.5 }], TypeError, undefined],
+    ['retain not a number', [{ retain: '1' }], TypeError, undefined],
+    ['attributes not an object', [{ insert: 'x', attributes: [1] }], TypeError, undefined],
+  ])('rejects %s', (_name, data, kind, message) => {
+    let error: unknown;
+    try {
+      Delta.fromJson(data);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(kind);
+    if (message !== undefined) expect((error as Error).message).toBe(message);
+  });
+});

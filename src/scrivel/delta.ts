@@ -1,0 +1,553 @@
+// The one door to the delta library. Everything in the model speaks `Delta`, `Operation` and
+// `DeltaIterator` from here; the library's own types never leak out. Operations are immutable and
+// hand out copies of their attribute maps, so a rule that edits what it read cannot corrupt the
+// document delta it read it from.
+import QDelta from 'quill-delta';
+import { ArgumentError } from './errors.ts';
+
+// The package is CommonJS; bundlers and loaders disagree on what its default import is.
+const Quill: typeof QDelta =
+  typeof (QDelta as any).prototype?.compose === 'function' ? QDelta : (QDelta as any).default;
+
+type QuillOp = { insert?: string; retain?: number; delete?: number; attributes?: Record<string, unknown> };
+
+/** A JSON attribute map: key to value, where null asks for the key to be removed. */
+export type AttributeMap = { [key: string]: unknown };
+
+/** The kind of an operation, as its JSON member names it. */
+export type OperationKey = 'insert' | 'retain' | 'delete';
+
+/** The JSON form of one operation. */
+export type OperationJson =
+  | { insert: string; attributes?: AttributeMap }
+  | { retain: number; attributes?: AttributeMap }
+  | { delete: number };
+
+// ---------------------------------------------------------------------------------------------
+// JSON value helpers
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Deep copy of a JSON value. */
+export function cloneJson<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(cloneJson) as T;
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value)) out[k] = cloneJson(value[k]);
+    return out as T;
+  }
+  return value;
+}
+
+function freezeJson<T>(value: T): T {
+  if (Array.isArray(value)) {
+    for (const v of value) freezeJson(v);
+    return Object.freeze(value);
+  }
+  if (isPlainObject(value)) {
+    for (const k of Object.keys(value)) freezeJson(value[k]);
+    return Object.freeze(value);
+  }
+  return value;
+}
+
+/** Deep equality of JSON values; the order of map keys does not matter. */
+export function jsonEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEquals(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  if (ak.length !== bk.length) return false;
+  const bo = b as Record<string, unknown>;
+  const ao = a as Record<string, unknown>;
+  for (const k of ak) {
+    if (!Object.hasOwn(bo, k) || !jsonEquals(ao[k], bo[k])) return false;
+  }
+  return true;
+}
+
+/** Equality of two optional attribute maps; no map and an empty map are the same. */
+export function attributesEqual(a: AttributeMap | undefined, b: AttributeMap | undefined): boolean {
+  const aEmpty = a === undefined || Object.keys(a).length === 0;
+  const bEmpty = b === undefined || Object.keys(b).length === 0;
+  if (aEmpty || bEmpty) return aEmpty === bEmpty;
+  return jsonEquals(a, b);
+}
+
+function frozenAttributes(attributes: AttributeMap | null | undefined): AttributeMap | undefined {
+  if (attributes == null || Object.keys(attributes).length === 0) return undefined;
+  // Our own maps are frozen deep already; anything else is copied so the caller keeps no handle.
+  return Object.isFrozen(attributes) ? attributes : freezeJson(cloneJson(attributes));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operation
+
+/** One immutable delta operation: an insert of text, a retain or a delete, with optional attributes. */
+export class Operation {
+  readonly key: OperationKey;
+  readonly length: number;
+  /** Inserted text; empty for retains and deletes. */
+  readonly text: string;
+  private readonly _attributes: AttributeMap | undefined;
+
+  private constructor(key: OperationKey, length: number, text: string, attributes: AttributeMap | undefined) {
+    this.key = key;
+    this.length = length;
+    this.text = text;
+    this._attributes = attributes;
+  }
+
+  /** An insert of `text` (kept as given, even when empty). */
+  static insert(text: string, attributes?: AttributeMap | null): Operation {
+    return new Operation('insert', text.length, text, frozenAttributes(attributes));
+  }
+
+  /** A retain of `length` units. */
+  static retain(length: number, attributes?: AttributeMap | null): Operation {
+    return new Operation('retain', length, '', frozenAttributes(attributes));
+  }
+
+  /** A delete of `length` units. */
+  static delete(length: number): Operation {
+    return new Operation('delete', length, '', undefined);
+  }
+
+  get isInsert(): boolean {
+    return this.key === 'insert';
+  }
+  get isRetain(): boolean {
+    return this.key === 'retain';
+  }
+  get isDelete(): boolean {
+    return this.key === 'delete';
+  }
+
+  /** A copy of the attribute map, or undefined when the operation has none. */
+  get attributes(): AttributeMap | undefined {
+    return this._attributes === undefined ? undefined : cloneJson(this._attributes);
+  }
+
+  /** The frozen attribute map itself, for reading without a copy. */
+  get attributesView(): Readonly<AttributeMap> | undefined {
+    return this._attributes;
+  }
+
+  /** True when the operation has no attributes. */
+  get isPlain(): boolean {
+    return this._attributes === undefined;
+  }
+
+  /** True when the operation has a non-empty attribute map. */
+  get isNotPlain(): boolean {
+    return this._attributes !== undefined;
+  }
+
+  /** True when the operation has attributes and `key` is among them (its value may be null). */
+  hasAttribute(key: string): boolean {
+    return this._attributes !== undefined && Object.hasOwn(this._attributes, key);
+  }
+
+  /** The value stored for `key`, or undefined; nested maps are frozen. */
+  attribute(key: string): unknown {
+    return this._attributes?.[key];
+  }
+
+  /** The same kind and attributes with another length (and, for inserts, the given text). */
+  withLength(length: number, text = ''): Operation {
+    return new Operation(this.key, length, this.key === 'insert' ? text : '', this._attributes);
+  }
+
+  /** Same key, length, text and attribute map (attribute key order ignored). */
+  equals(other: Operation): boolean {
+    return (
+      this.key === other.key &&
+      this.length === other.length &&
+      this.text === other.text &&
+      attributesEqual(this._attributes, other._attributes)
+    );
+  }
+
+  /** The JSON object of the operation: {"insert", "attributes"?}, {"retain", "attributes"?} or {"delete"}. */
+  toJson(): OperationJson {
+    if (this.key === 'delete') return { delete: this.length };
+    const out: any = this.key === 'insert' ? { insert: this.text } : { retain: this.length };
+    if (this._attributes !== undefined) out.attributes = cloneJson(this._attributes);
+    return out;
+  }
+
+  toString(): string {
+    const value = this.key === 'insert' ? JSON.stringify(this.text) : String(this.length);
+    const attrs = this._attributes === undefined ? '' : ` + ${JSON.stringify(this._attributes)}`;
+    return `${this.key}⟨ ${value} ⟩${attrs}`;
+  }
+
+  /** @internal */
+  _toQuill(): QuillOp {
+    const op: QuillOp = {};
+    if (this.key === 'insert') op.insert = this.text;
+    else if (this.key === 'retain') op.retain = this.length;
+    else op.delete = this.length;
+    if (this._attributes !== undefined) op.attributes = this._attributes as Record<string, unknown>;
+    return op;
+  }
+}
+
+function fromQuill(op: QuillOp): Operation {
+  if (typeof op.insert === 'string') return Operation.insert(op.insert, op.attributes);
+  if (typeof op.retain === 'number') return Operation.retain(op.retain, op.attributes);
+  if (typeof op.delete === 'number') return Operation.delete(op.delete);
+  throw new TypeError(`Unsupported delta operation: ${JSON.stringify(op)}`);
+}
+
+function withoutNullValues(attributes: Readonly<AttributeMap> | undefined): AttributeMap | undefined {
+  if (attributes === undefined) return undefined;
+  let hasNull = false;
+  for (const k in attributes) {
+    if (attributes[k] === null) {
+      hasNull = true;
+      break;
+    }
+  }
+  if (!hasNull) return attributes;
+  const out: AttributeMap = {};
+  for (const k of Object.keys(attributes)) if (attributes[k] !== null) out[k] = attributes[k];
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delta
+
+/** A list of operations: a whole document (inserts only) or a change to one. */
+export class Delta {
+  private readonly _ops: Operation[];
+
+  /** A delta over the given operations, kept exactly as given (not merged). */
+  constructor(ops: Iterable<Operation> = []) {
+    this._ops = Array.from(ops);
+  }
+
+  /** The operations, in order. */
+  get ops(): readonly Operation[] {
+    return this._ops;
+  }
+
+  /** Number of operations. */
+  get opCount(): number {
+    return this._ops.length;
+  }
+
+  /** Operation at `index`. */
+  op(index: number): Operation {
+    return this._ops[index];
+  }
+
+  /** Last operation, or undefined. */
+  get last(): Operation | undefined {
+    return this._ops[this._ops.length - 1];
+  }
+
+  /** Total length of all operations. */
+  get length(): number {
+    let n = 0;
+    for (const op of this._ops) n += op.length;
+    return n;
+  }
+
+  /** True when the delta has no operations. */
+  get isEmpty(): boolean {
+    return this._ops.length === 0;
+  }
+
+  /** True when the delta has at least one operation. */
+  get isNotEmpty(): boolean {
+    return this._ops.length > 0;
+  }
+
+  /** Appends an insert of `text`; nothing for an empty text. */
+  insert(text: string, attributes?: AttributeMap | null): this {
+    if (text.length === 0) return this;
+    return this.push(Operation.insert(text, attributes));
+  }
+
+  /** Appends a retain; nothing when `length` is 0 or less. */
+  retain(length: number, attributes?: AttributeMap | null): this {
+    if (length <= 0) return this;
+    return this.push(Operation.retain(length, attributes));
+  }
+
+  /** Appends a delete; nothing when `length` is 0 or less. */
+  delete(length: number): this {
+    if (length <= 0) return this;
+    return this.push(Operation.delete(length));
+  }
+
+  /**
+   * Appends an operation, merging it into the last one when both are inserts or both retains
+   * with equal attributes, or both deletes; an insert pushed after a delete goes before it.
+   */
+  push(op: Operation): this {
+    if (op.length === 0) return this;
+    const ops = this._ops;
+    let index = ops.length;
+    let last = ops[index - 1];
+    if (last !== undefined) {
+      if (op.key === 'delete' && last.key === 'delete') {
+        ops[index - 1] = Operation.delete(last.length + op.length);
+        return this;
+      }
+      if (last.key === 'delete' && op.key === 'insert') {
+        index -= 1;
+        last = ops[index - 1];
+        if (last === undefined) {
+          ops.unshift(op);
+          return this;
+        }
+      }
+      if (
+        last.key === op.key &&
+        op.key !== 'delete' &&
+        attributesEqual(last.attributesView, op.attributesView)
+      ) {
+        ops[index - 1] =
+          op.key === 'insert'
+            ? last.withLength(last.length + op.length, last.text + op.text)
+            : last.withLength(last.length + op.length);
+        return this;
+      }
+    }
+    if (index === ops.length) ops.push(op);
+    else ops.splice(index, 0, op);
+    return this;
+  }
+
+  /** A new delta: this delta's operations, then `other`'s first pushed (merging at the seam), then the rest. */
+  concat(other: Delta): Delta {
+    const out = new Delta(this._ops);
+    if (other._ops.length > 0) {
+      out.push(other._ops[0]);
+      for (let i = 1; i < other._ops.length; i++) out._ops.push(other._ops[i]);
+    }
+    return out;
+  }
+
+  /** A new delta without a final plain retain. This delta is not changed. */
+  trim(): Delta {
+    const last = this.last;
+    if (last !== undefined && last.isRetain && last.isPlain) return new Delta(this._ops.slice(0, -1));
+    return this;
+  }
+
+  /** A copy with its own operation list (operations are immutable and shared). */
+  copy(): Delta {
+    return new Delta(this._ops);
+  }
+
+  /**
+   * The same content rebuilt through `push`: zero-length operations dropped, neighbours merged,
+   * empty attribute maps dropped, and null-valued entries dropped from inserts (on an insert a
+   * null means nothing; on a retain it means "remove" and stays).
+   */
+  normalize(): Delta {
+    const out = new Delta();
+    for (const op of this._ops) {
+      if (op.length === 0) continue;
+      if (op.key === 'insert') {
+        const view = op.attributesView;
+        const clean = withoutNullValues(view);
+        out.push(clean === view ? op : Operation.insert(op.text, clean));
+      } else {
+        out.push(op);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Composes `other` onto this delta (the published composition). Both sides are normalised
+   * first, because the library gives wrong results on unmerged operations, empty texts and
+   * null-valued insert attributes.
+   */
+  compose(other: Delta): Delta {
+    const a = new Quill(this.normalize()._ops.map((op) => op._toQuill()) as any);
+    const b = new Quill(other.normalize()._ops.map((op) => op._toQuill()) as any);
+    return new Delta((a.compose(b).ops as QuillOp[]).map(fromQuill));
+  }
+
+  /** Transforms `other` against this delta; with `priority` this delta's inserts come first. */
+  transform(other: Delta, priority = false): Delta {
+    const a = new Quill(this.normalize()._ops.map((op) => op._toQuill()) as any);
+    const b = new Quill(other.normalize()._ops.map((op) => op._toQuill()) as any);
+    return new Delta((a.transform(b, priority).ops as QuillOp[]).map(fromQuill));
+  }
+
+  /**
+   * Moves a position over this change: an insert at or before it moves it forward (one exactly
+   * at it included, unless `priority`), a delete before it moves it back by the overlap.
+   */
+  transformPosition(index: number, priority = false): number {
+    let offset = 0;
+    for (const op of this._ops) {
+      if (offset > index) break;
+      if (op.key === 'delete') {
+        index -= Math.min(op.length, index - offset);
+        continue;
+      }
+      if (op.key === 'insert' && (offset < index || !priority)) index += op.length;
+      offset += op.length;
+    }
+    return index;
+  }
+
+  /** Same operations in the same order (attribute key order ignored). */
+  equals(other: Delta): boolean {
+    if (this === other) return true;
+    const a = this._ops;
+    const b = other._ops;
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !a[i].equals(b[i])) return false;
+    return true;
+  }
+
+  /** An iterator from position 0. */
+  iterator(): DeltaIterator {
+    return new DeltaIterator(this);
+  }
+
+  /** The operations as JSON objects, "insert" (or "retain"/"delete") before "attributes". */
+  toJson(): OperationJson[] {
+    return this._ops.map((op) => op.toJson());
+  }
+
+  /**
+   * Reads a decoded JSON array of operations, one operation per element, unmerged. Object
+   * inserts are a type error: embeds are the text U+200B with an "embed" attribute.
+   */
+  static fromJson(data: unknown): Delta {
+    if (!Array.isArray(data)) throw new TypeError('Delta JSON must be a list of operations.');
+    const ops: Operation[] = [];
+    for (const element of data) ops.push(readOperation(element));
+    return new Delta(ops);
+  }
+
+  toString(): string {
+    return this._ops.map((op) => op.toString()).join('\n');
+  }
+}
+
+function readOperation(element: unknown): Operation {
+  if (!isPlainObject(element)) throw new TypeError('A Delta operation must be a JSON object.');
+  const attributes = element.attributes;
+  if (attributes !== undefined && attributes !== null && !isPlainObject(attributes)) {
+    throw new TypeError('Delta operation "attributes" must be an object or null.');
+  }
+  const attrs = attributes as AttributeMap | null | undefined;
+  if (Object.hasOwn(element, 'insert')) {
+    const text = element.insert;
+    if (typeof text !== 'string') throw new TypeError('Delta "insert" must be a string.');
+    return Operation.insert(text, attrs);
+  }
+  if (Object.hasOwn(element, 'delete')) {
+    const n = element.delete;
+    if (typeof n !== 'number' || !Number.isInteger(n))
+      throw new TypeError('Delta "delete" must be an integer.');
+    return Operation.delete(n);
+  }
+  if (Object.hasOwn(element, 'retain')) {
+    const n = element.retain;
+    if (typeof n !== 'number' || !Number.isInteger(n))
+      throw new TypeError('Delta "retain" must be an integer.');
+    return Operation.retain(n, attrs);
+  }
+  throw new ArgumentError('Invalid data for Delta operation.', element);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Iterator
+
+/** Walks a delta by character position from 0. */
+export class DeltaIterator {
+  private readonly ops: readonly Operation[];
+  private index = 0;
+  private offset = 0;
+
+  constructor(delta: Delta | readonly Operation[]) {
+    this.ops = delta instanceof Delta ? delta.ops : delta;
+    // Empty texts would stall the walk; they carry nothing, so step over them.
+    this.skipEmpty();
+  }
+
+  private skipEmpty(): void {
+    while (this.index < this.ops.length && this.ops[this.index].length - this.offset <= 0) {
+      this.index += 1;
+      this.offset = 0;
+    }
+  }
+
+  /** True while an operation (or part of one) is left. */
+  hasNext(): boolean {
+    return this.index < this.ops.length;
+  }
+
+  /** The current operation, whole (not cut at the position), or undefined at the end. */
+  peek(): Operation | undefined {
+    return this.ops[this.index];
+  }
+
+  /** Units left in the current operation; Infinity at the end. */
+  peekLength(): number {
+    const op = this.ops[this.index];
+    return op === undefined ? Number.POSITIVE_INFINITY : op.length - this.offset;
+  }
+
+  /** The kind of the current operation; "retain" at the end. */
+  peekKey(): OperationKey {
+    return this.ops[this.index]?.key ?? 'retain';
+  }
+
+  /**
+   * The rest of the current operation, at most `length` units, and moves past it. At the end it
+   * gives a retain of `length` units with empty text (of 0 units when no length is given).
+   */
+  next(length = Number.POSITIVE_INFINITY): Operation {
+    const op = this.ops[this.index];
+    if (op === undefined) return Operation.retain(Number.isFinite(length) ? Math.max(0, length) : 0);
+    if (length <= 0) return op.withLength(0, '');
+    const start = this.offset;
+    const left = op.length - start;
+    let take: number;
+    if (length >= left) {
+      take = left;
+      this.index += 1;
+      this.offset = 0;
+      this.skipEmpty();
+    } else {
+      take = length;
+      this.offset += length;
+    }
+    if (start === 0 && take === op.length) return op;
+    return op.withLength(take, op.key === 'insert' ? op.text.substring(start, start + take) : '');
+  }
+
+  /**
+   * Advances `length` units and returns the last operation part passed, which ends at the new
+   * position; undefined when `length` is 0 or less or nothing is left.
+   */
+  skip(length: number): Operation | undefined {
+    let skipped = 0;
+    let last: Operation | undefined;
+    while (skipped < length && this.hasNext()) {
+      last = this.next(length - skipped);
+      skipped += last.length;
+    }
+    return last;
+  }
+}
