@@ -1,0 +1,225 @@
+import { secretStore } from './platform/secureStore';
+import { Translations } from './translation/transations';
+import type { ZyContext } from './wrappers/context';
+import { type JsonObject, type JsonValue, stripUserToken, ZyStorage } from './wrappers/Storage';
+import { ZyTimer } from './wrappers/Timer';
+
+/** The stored sign-in record: the user's map form, "" after sign-out, or null before any sign-in. */
+export type StoredUser = JsonObject | string | null;
+
+const errorKeys: ReadonlyArray<readonly [number, string]> = [
+  [1000, 'err_in_app_ver'],
+  [-1, 'err_in_connection'],
+  [1002, 'usr_not_found'],
+  [1062, 'usr_already_exists'],
+  [1004, 'user_pass_mis_match'],
+  [10002, 'you_have_entered_wrong'],
+  [-2, 'token_expire'],
+];
+
+const randomAlphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** Rounds to the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
+const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+
+interface ParsedDateTime {
+  /** The date as written, which is the date in the value's own offset. */
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  /** The instant, in milliseconds since the epoch. */
+  readonly epochMs: number;
+}
+
+// Date, then an optional time (extended or basic form, optional fraction), then an optional offset.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function parseIsoDateTime(text: unknown): ParsedDateTime {
+  if (typeof text !== 'string') throw new TypeError('Not a date-time text');
+  const m = isoPattern.exec(text.trim());
+  if (!m) throw new RangeError(`Invalid date format: ${text}`);
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month - 1, day);
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+    throw new RangeError(`Invalid date: ${text}`);
+  }
+  if (hour > 23 || minute > 59 || second > 59) throw new RangeError(`Invalid time: ${text}`);
+  const zone = m[8];
+  let epochMs: number;
+  if (zone === undefined) {
+    // No offset: the text is local time.
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    epochMs = local.getTime();
+  } else {
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    utc.setUTCFullYear(year, month - 1, day);
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin =
+        (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * (zone[0] === '-' ? -1 : 1);
+    }
+    epochMs = utc.getTime() - offsetMin * 60_000;
+  }
+  if (!Number.isFinite(epochMs)) throw new RangeError(`Date out of range: ${text}`);
+  return { year, month, day, epochMs };
+}
+
+const pad = (n: number, width: number) => String(Math.abs(n)).padStart(width, '0');
+
+/** Shared static helpers: logging, error texts, stored sign-in values, formatting, timers and files. */
+export class Util {
+  /** The running connectivity check's timer, or null when none runs. */
+  static _connectionCheckTimer: ZyTimer | null = null;
+
+  static log(message: string | null | undefined, tag: string): void {
+    console.log(`[${tag}]${message ?? 'msg is null'}`);
+  }
+
+  /** The message key for a server or transport code; code -2 also signs the user out. */
+  static getErrorMessage(code: number, context?: ZyContext | null): string {
+    console.log(`Error code ${code}`);
+    const key = errorKeys.find(([c]) => c === code)?.[1] ?? 'unknown_err';
+    if (code === -2) {
+      void Util.bearerToken({ token: '' }).catch((e: unknown) => Util.log(String(e), 'util'));
+      if (context) void context.navigator.pushNamedAndRemoveUntil('/login', () => false);
+    }
+    if (!context) return key;
+    return Translations.of(context).text(key);
+  }
+
+  /** Without `user`: the stored sign-in record. With `user`: stores it, without any token in it. */
+  static currentUser(): Promise<StoredUser>;
+  static currentUser(args: { user: object | string }): Promise<void>;
+  static async currentUser(args?: { user: unknown }): Promise<unknown> {
+    const storage = ZyStorage.getInstance('fablor');
+    if (args === undefined) {
+      const value: JsonValue = await storage.get('current_user');
+      if (typeof value === 'string') return value;
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value;
+      return null;
+    }
+    const text = JSON.stringify(args.user);
+    const record: JsonValue = text === undefined ? null : JSON.parse(text);
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) stripUserToken(record);
+    Util.log(`Storing user ${JSON.stringify(record)}`, 'util');
+    await storage.put(record, 'current_user');
+    return undefined;
+  }
+
+  /** Without `token`: the bearer token ("" after sign-out, null if never stored). With `token`: stores it. */
+  static bearerToken(): Promise<string | null>;
+  static bearerToken(args: { token: string }): Promise<void>;
+  static async bearerToken(args?: { token: string }): Promise<unknown> {
+    if (args === undefined) return secretStore.read();
+    Util.log('Storing token', 'util');
+    await secretStore.write(args.token);
+    return undefined;
+  }
+
+  /** "dd-MM-yyyy" of an ISO 8601 date-time, in the value's own offset; "" for anything else. */
+  static stringToDateTime(text: string | null | undefined): string {
+    try {
+      const { year, month, day } = parseIsoDateTime(text);
+      return `${pad(day, 2)}-${pad(month, 2)}-${year < 0 ? '-' : ''}${pad(year, 4)}`;
+    } catch {
+      return '';
+    }
+  }
+
+  /** "d-M-yyyy" of the local date, without leading zeros. */
+  static getFormattedDateString(date: Date): string {
+    return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+  }
+
+  /** The short English distance from an ISO 8601 date-time to now ("now", "5 min", "~1 d", "3 yr"). */
+  static timeAgo(text: string | null | undefined): string {
+    try {
+      const s = (Date.now() - parseIsoDateTime(text).epochMs) / 1000;
+      if (s < 45) return 'now';
+      if (s < 90) return '1 min';
+      const m = s / 60;
+      if (m < 45) return `${roundHalfAway(m)} min`;
+      if (m < 90) return '~1 h';
+      const h = m / 60;
+      if (h < 24) return `${roundHalfAway(h)} h`;
+      if (h < 48) return '~1 d';
+      const d = h / 24;
+      if (d < 30) return `${roundHalfAway(d)} d`;
+      if (d < 60) return '~1 mo';
+      if (d < 365) return `${roundHalfAway(d / 30)} mo`;
+      const y = d / 365;
+      if (y < 2) return '~1 yr';
+      return `${roundHalfAway(y)} yr`;
+    } catch (e) {
+      Util.log(String(e), 'time ago util');
+      return '';
+    }
+  }
+
+  /** The integer written in the text (optional sign, decimal digits); 0 for anything else. */
+  static parseInt(text: string | null | undefined): number {
+    const trimmed = typeof text === 'string' ? text.trim() : null;
+    if (trimmed !== null && /^[+-]?\d+$/.test(trimmed)) {
+      const n = Number(trimmed);
+      if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+    }
+    Util.log(`Invalid integer: ${JSON.stringify(text ?? null)}`, 'util');
+    return 0;
+  }
+
+  /** The decimal number written in the text ("1.5", "-2", ".5", "1e3"); 0 for anything else. */
+  static parseFloat(text: string | null | undefined): number {
+    const trimmed = typeof text === 'string' ? text.trim() : null;
+    if (trimmed !== null && /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(trimmed)) {
+      const n = Number(trimmed);
+      if (Number.isFinite(n)) return n;
+    }
+    Util.log(`Invalid double: ${JSON.stringify(text ?? null)}`, 'util');
+    return 0;
+  }
+
+  /** Rounds to one decimal, halves away from zero. */
+  static fixDecimal(x: number): number {
+    return roundHalfAway(x * 10) / 10;
+  }
+
+  /** `n` random letters and digits from the platform's secure generator (used for passwords). */
+  static getRandomString(n: number): string {
+    const out: string[] = [];
+    // Bytes of 248 and above are dropped so each of the 62 characters is equally likely.
+    const limit = 256 - (256 % randomAlphabet.length);
+    const buf = new Uint8Array(Math.max(16, n * 2));
+    while (out.length < n) {
+      crypto.getRandomValues(buf);
+      for (const b of buf) {
+        if (b < limit && out.length < n) out.push(randomAlphabet[b % randomAlphabet.length]);
+      }
+    }
+    return out.join('');
+  }
+
+  static getDelay(duration: number): Promise<void> {
+    return new ZyTimer().getDelay(duration);
+  }
+
+  /** The display's height in logical pixels. */
+  static getScreenHeight(_context?: ZyContext | null): number {
+    return typeof window === 'undefined' ? 0 : window.innerHeight;
+  }
+
+  static getScreenSize(_context?: ZyContext | null): { height: number; width: number } {
+    if (typeof window === 'undefined') return { height: 0, width: 0 };
+    return { height: window.innerHeight, width: window.innerWidth };
+  }
+
+  /** The last segment of a path, after its last separator. */
+  static getFileName(path: string): string {
+    return path.split(/[\\/]/).pop() ?? '';
+  }
+}

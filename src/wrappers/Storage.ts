@@ -1,0 +1,185 @@
+import { type DocumentFiles, documentFiles } from '../platform/files';
+import { Util } from '../util';
+
+/** What a JSON text can hold; every stored value is one. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+const isObject = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A JSON round trip: the memory copy holds exactly what the file will hold, and callers cannot alias it. */
+const toJson = (value: unknown): JsonValue => {
+  const text = JSON.stringify(value);
+  return text === undefined ? null : (JSON.parse(text) as JsonValue);
+};
+
+/** Drops the token members of a stored user record, at the top level and inside "data"; true if any was there. */
+export function stripUserToken(user: JsonObject): boolean {
+  let found = false;
+  if ('token' in user) {
+    delete user.token;
+    found = true;
+  }
+  const data = user.data;
+  if (isObject(data) && 'token' in data) {
+    delete data.token;
+    found = true;
+  }
+  return found;
+}
+
+/** One JSON object kept in memory and mirrored to `<name>.json`, rewritten whole on every change. */
+export class JsonFileStore {
+  private data: JsonObject = {};
+  private writing: Promise<void> = Promise.resolve();
+  readonly fileName: string;
+  /** Completes with the readiness flag once the file has been loaded (or replaced). */
+  readonly loaded: Promise<boolean>;
+
+  constructor(
+    name: string,
+    private readonly files: DocumentFiles,
+    private readonly log: (message: string) => void,
+  ) {
+    this.fileName = `${name}.json`;
+    this.loaded = this.load();
+  }
+
+  has(key: string): boolean {
+    return Object.hasOwn(this.data, key);
+  }
+
+  get(key: string): JsonValue {
+    return this.has(key) ? toJson(this.data[key]) : null;
+  }
+
+  /** Sets the value in memory and queues a rewrite of the file unless `write` is false. */
+  set(key: string, value: unknown, write = true): void {
+    this.data[key] = toJson(value);
+    if (write) void this.rewrite();
+  }
+
+  delete(key: string): void {
+    delete this.data[key];
+  }
+
+  /** Completes once every rewrite started so far has ended. */
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
+  /** Queues a rewrite behind the one in progress; it writes the object as it stands when its turn comes. */
+  rewrite(): Promise<void> {
+    this.writing = this.writing.then(async () => {
+      try {
+        await this.files.replaceText(this.fileName, JSON.stringify(this.data));
+      } catch (e) {
+        this.log(`Unable to write ${this.fileName}: ${String(e)}`);
+      }
+    });
+    return this.writing;
+  }
+
+  private async load(): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await this.files.readText(this.fileName);
+    } catch (e) {
+      this.log(`Unable to read ${this.fileName}: ${String(e)}`);
+      await this.setAside();
+      await this.rewrite();
+      return true;
+    }
+    // A first start: the file is created holding "{}".
+    if (text === null) {
+      await this.rewrite();
+      return true;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = undefined;
+    }
+    if (!isObject(decoded)) {
+      // Starting empty drops the old content; keep it aside so an unsent story can still be recovered.
+      this.log(`${this.fileName} does not hold a JSON object; kept as ${this.fileName}.bad`);
+      await this.setAside();
+      await this.rewrite();
+      return true;
+    }
+    this.data = decoded;
+    return true;
+  }
+
+  private async setAside(): Promise<void> {
+    try {
+      await this.files.rename(this.fileName, `${this.fileName}.bad`);
+    } catch (e) {
+      this.log(`Unable to keep ${this.fileName} aside: ${String(e)}`);
+    }
+  }
+}
+
+/** The process-wide key-value store of per-user values and preferences. */
+export class ZyStorage {
+  readonly store: JsonFileStore;
+  readonly logTag = 'storage';
+  static _zyStorage: ZyStorage | null = null;
+  private readonly ready: Promise<boolean>;
+
+  private constructor(name: string, files: DocumentFiles) {
+    this.store = new JsonFileStore(name, files, (m) => Util.log(m, this.logTag));
+    this.ready = this.store.loaded.then((ok) => (ok ? this.moveOldToken() : false)).catch(() => false);
+  }
+
+  /** The single instance; the name of the first call binds the file, later names are ignored. */
+  static getInstance(name = 'fablor'): ZyStorage {
+    ZyStorage._zyStorage ??= new ZyStorage(name, documentFiles());
+    // Readiness is checked at once so the file loads (and its line logs) before the first get.
+    void ZyStorage._zyStorage.ready;
+    return ZyStorage._zyStorage;
+  }
+
+  async checkIfInitSuccess(): Promise<boolean> {
+    const ok = await this.ready;
+    Util.log(`Is storage ready ${ok}`, this.logTag);
+    return ok;
+  }
+
+  /** The value under `key`, or null when there is none. */
+  async get(key: string): Promise<JsonValue> {
+    await this.checkIfInitSuccess();
+    return this.store.get(key);
+  }
+
+  /** Completes once the memory copy holds the value; the file rewrite goes on behind. */
+  async put(value: unknown, key: string): Promise<void> {
+    await this.checkIfInitSuccess();
+    this.store.set(key, value);
+  }
+
+  /** An earlier install kept the bearer token in the file; it belongs in the protected store only. */
+  private async moveOldToken(): Promise<boolean> {
+    let changed = false;
+    if (this.store.has('bearertoken')) {
+      const token = this.store.get('bearertoken');
+      if (typeof token === 'string') {
+        try {
+          await Util.bearerToken({ token });
+        } catch (e) {
+          Util.log(`Unable to move the old token: ${String(e)}`, this.logTag);
+        }
+      }
+      this.store.delete('bearertoken');
+      changed = true;
+    }
+    const user = this.store.get('current_user');
+    if (isObject(user) && stripUserToken(user)) {
+      this.store.set('current_user', user, false);
+      changed = true;
+    }
+    if (changed) await this.store.rewrite();
+    return true;
+  }
+}
