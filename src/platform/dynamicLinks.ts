@@ -1,3 +1,4 @@
+import { apiOrigin } from '../config';
 /** What a short link is built from. */
 export interface DynamicLinkParameters {
   uriPrefix: string;
@@ -90,9 +91,7 @@ function pick(body: unknown, key: string): unknown {
   return (body as Record<string, unknown>)[key];
 }
 
-const pageOrigin = () => (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1');
-
-export const localDynamicLinks = new LocalDynamicLinks({ origin: pageOrigin });
+export const localDynamicLinks = new LocalDynamicLinks({ origin: apiOrigin });
 
 let current: DynamicLinksPort = localDynamicLinks;
 

@@ -1,3 +1,4 @@
+import { apiOrigin } from '../config';
 /** A Google account as the sign-in client reports it. */
 export interface GoogleAccount {
   readonly email: string;
@@ -239,9 +240,7 @@ export class LocalGoogle implements GooglePort {
   }
 }
 
-const pageOrigin = () => (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1');
-
-export const localGoogle = new LocalGoogle({ origin: pageOrigin });
+export const localGoogle = new LocalGoogle({ origin: apiOrigin });
 
 let current: GooglePort = localGoogle;
 

@@ -1,3 +1,4 @@
+import { apiOrigin } from '../config';
 import { secretStore } from './secureStore';
 
 /** A push message as the handlers receive it: a map whose member "data" names the target. */
@@ -246,9 +247,7 @@ export class LocalPush implements PushPort {
   }
 }
 
-const pageOrigin = () => (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1');
-
-export const localPush = new LocalPush({ origin: pageOrigin });
+export const localPush = new LocalPush({ origin: apiOrigin });
 
 let current: PushPort = localPush;
 

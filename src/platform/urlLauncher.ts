@@ -1,3 +1,4 @@
+import { apiOrigin } from '../config';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
@@ -20,7 +21,10 @@ export function setOwnOrigin(origin: string | null): void {
 }
 
 /** The parsed link when it may be opened, else null. Relative links and every other scheme are refused. */
-export function launchableUrl(url: unknown, origin: string | null = ownOrigin): URL | null {
+export function launchableUrl(
+  url: unknown,
+  origin: string | null = ownOrigin === undefined ? apiOrigin() || null : ownOrigin,
+): URL | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
   try {
