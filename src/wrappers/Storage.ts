@@ -64,8 +64,13 @@ export class JsonFileStore {
   }
 
   /** Completes once every rewrite started so far has ended. */
-  settled(): Promise<void> {
-    return this.writing;
+  async settled(): Promise<void> {
+    await this.loaded;
+    let last: Promise<void>;
+    do {
+      last = this.writing;
+      await last;
+    } while (last !== this.writing);
   }
 
   /** Queues a rewrite behind the one in progress; it writes the object as it stands when its turn comes. */
@@ -135,9 +140,10 @@ export class ZyStorage {
 
   /** The single instance; the name of the first call binds the file, later names are ignored. */
   static getInstance(name = 'fablor'): ZyStorage {
-    ZyStorage._zyStorage ??= new ZyStorage(name, documentFiles());
-    // Readiness is checked at once so the file loads (and its line logs) before the first get.
-    void ZyStorage._zyStorage.ready;
+    if (ZyStorage._zyStorage === null) {
+      ZyStorage._zyStorage = new ZyStorage(name, documentFiles());
+      void ZyStorage._zyStorage.checkIfInitSuccess();
+    }
     return ZyStorage._zyStorage;
   }
 
