@@ -1,0 +1,22 @@
+// The API origin: one build-time setting (VITE_API_ORIGIN); empty means the page's own origin.
+// Node runs (tests, tools) have no page, so they set it with `setApiOrigin`.
+
+const buildTime = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_API_ORIGIN ?? '';
+
+let override: string | null = null;
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
+}
+
+/** The origin that every request URL starts with, without a trailing slash. */
+export function apiOrigin(): string {
+  const origin = override ?? (buildTime !== '' ? buildTime : pageOrigin());
+  return origin.replace(/\/+$/, '');
+}
+
+/** Replaces the origin for this process; null goes back to the build-time setting. */
+export function setApiOrigin(origin: string | null): void {
+  override = origin;
+}
