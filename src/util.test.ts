@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LookupOutcome, setConnectivityPort } from './platform/connectivity';
+import { type NativeToastOptions, setNativeToastPort } from './platform/nativeToast';
 import { memorySecretStore, setSecretStore } from './platform/secureStore';
 import { englishLocale, Translations } from './translation/transations';
 import { Util } from './util';
@@ -261,5 +263,76 @@ describe('getFileName', () => {
     ['C:\\pictures\\x.jpg', 'x.jpg'],
   ])('getFileName(%j) gives %j', (p, name) => {
     expect(Util.getFileName(p)).toBe(name);
+  });
+});
+
+describe('checkInternetConnection', () => {
+  let outcomes: LookupOutcome[];
+  let lookUps: number;
+  let toasts: NativeToastOptions[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lookUps = 0;
+    outcomes = [];
+    toasts = [];
+    setConnectivityPort({
+      async lookUp() {
+        lookUps += 1;
+        const next = outcomes.shift() ?? 'connected';
+        if (next === 'otherError') throw new Error('resolver broke');
+        return next;
+      },
+    });
+    setNativeToastPort({ show: async (o) => void toasts.push(o) });
+  });
+
+  afterEach(() => {
+    Util.checkInternetConnection(false);
+  });
+
+  it('looks up every 10 s, once however often it is started, and stops on request', async () => {
+    Util.checkInternetConnection(true);
+    const timer = Util._connectionCheckTimer;
+    Util.checkInternetConnection(true);
+    expect(Util._connectionCheckTimer).toBe(timer);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(lookUps).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lookUps).toBe(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lookUps).toBe(3);
+
+    Util.checkInternetConnection(false);
+    expect(Util._connectionCheckTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lookUps).toBe(3);
+    Util.checkInternetConnection(false); // nothing running: nothing happens
+    expect(Util._connectionCheckTimer).toBeNull();
+  });
+
+  it('shows the toast for a network error (with "not connected") and for an empty answer only', async () => {
+    outcomes = ['connected', 'networkError', 'noAddress', 'otherError', 'connected'];
+    Util.checkInternetConnection(true);
+    const seen: Array<[number, string[]]> = [];
+    for (let i = 0; i < 5; i += 1) {
+      lines.length = 0;
+      await vi.advanceTimersByTimeAsync(10_000);
+      seen.push([toasts.length, [...lines]]);
+    }
+    expect(seen).toEqual([
+      [0, []],
+      [1, ['not connected']],
+      [2, []],
+      [2, []],
+      [2, []],
+    ]);
+    expect(toasts[0]).toMatchObject({
+      text: 'No intenet access',
+      long: true,
+      position: 'bottom',
+      iosSeconds: 1,
+    });
+    expect(Util._connectionCheckTimer).not.toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { connectivity } from './platform/connectivity';
+import { nativeToast } from './platform/nativeToast';
 import { secretStore } from './platform/secureStore';
 import { Translations } from './translation/transations';
 import type { ZyContext } from './wrappers/context';
@@ -16,6 +18,9 @@ const errorKeys: ReadonlyArray<readonly [number, string]> = [
   [10002, 'you_have_entered_wrong'],
   [-2, 'token_expire'],
 ];
+
+const connectionCheckDuration = 100 * 24 * 3600 * 1000;
+const connectionCheckTick = 10_000;
 
 const randomAlphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -221,5 +226,49 @@ export class Util {
   /** The last segment of a path, after its last separator. */
   static getFileName(path: string): string {
     return path.split(/[\\/]/).pop() ?? '';
+  }
+
+  /** Starts (true) or stops (false) the periodic connectivity check; at most one runs. */
+  static checkInternetConnection(start: boolean): void {
+    if (start) {
+      if (Util._connectionCheckTimer !== null) return;
+      const timer = new ZyTimer();
+      Util._connectionCheckTimer = timer;
+      timer.setPeriodicTimerInSeconds(connectionCheckDuration, () => void Util.lookUpConnection(), {
+        tick: connectionCheckTick,
+      });
+    } else if (Util._connectionCheckTimer !== null) {
+      Util._connectionCheckTimer.cancelAllTimers();
+      Util._connectionCheckTimer = null;
+    }
+  }
+
+  /** One look-up of the check; reports only through the toast and never throws. */
+  private static async lookUpConnection(): Promise<void> {
+    try {
+      const outcome = await connectivity.lookUp();
+      if (outcome === 'networkError') {
+        Util._displayNoInternetText();
+        console.log('not connected');
+      } else if (outcome === 'noAddress') {
+        Util._displayNoInternetText();
+      }
+    } catch {
+      // Any other failure ends this run quietly; the next firing tries again.
+    }
+  }
+
+  static _displayNoInternetText(): void {
+    void nativeToast
+      .show({
+        text: 'No intenet access',
+        long: true,
+        iosSeconds: 1,
+        position: 'bottom',
+        background: 0xff607d8b,
+        textColor: 0xffffffff,
+        fontSize: 16,
+      })
+      .catch(() => {});
   }
 }
