@@ -1,0 +1,105 @@
+// The ordered rule set through which a document turns every insert, delete and format request into
+// a change. Rules are tried in order on one copy of the document delta; the first answer wins.
+import type { Delta } from './delta.ts';
+import type { ScrivelAttribute } from './document/attributes.ts';
+import { StateError } from './errors.ts';
+import {
+  CatchAllDeleteRule,
+  EnsureEmbedLineRule,
+  PreserveLineStyleOnMergeRule,
+} from './heuristics/delete_rules.ts';
+import {
+  FormatEmbedsRule,
+  FormatLinkAtCaretPositionRule,
+  ResolveInlineFormatRule,
+  ResolveLineFormatRule,
+} from './heuristics/format_rules.ts';
+import {
+  AutoExitBlockRule,
+  AutoFormatLinksRule,
+  CatchAllInsertRule,
+  ForceNewlineForInsertsAroundEmbedRule,
+  PreserveBlockStyleOnPasteRule,
+  PreserveInlineStylesRule,
+  PreserveLineStyleOnSplitRule,
+  ResetLineFormatOnNewLineRule,
+} from './heuristics/insert_rules.ts';
+import type { DeleteRule, FormatRule, InsertRule } from './heuristics/rule.ts';
+
+/** What the rules read of a document: a copy of its delta. */
+export interface ScrivelDeltaSource {
+  toDelta(): Delta;
+}
+
+/** An immutable, ordered set of format, insert and delete rules. */
+export class ScrivelHeuristics {
+  readonly formatRules: readonly FormatRule[];
+  readonly insertRules: readonly InsertRule[];
+  readonly deleteRules: readonly DeleteRule[];
+
+  constructor(
+    formatRules: readonly FormatRule[],
+    insertRules: readonly InsertRule[],
+    deleteRules: readonly DeleteRule[],
+  ) {
+    this.formatRules = Object.freeze([...formatRules]);
+    this.insertRules = Object.freeze([...insertRules]);
+    this.deleteRules = Object.freeze([...deleteRules]);
+  }
+
+  /** The one rule set every document uses. */
+  static readonly fallback: ScrivelHeuristics = new ScrivelHeuristics(
+    [
+      new FormatEmbedsRule(),
+      new FormatLinkAtCaretPositionRule(),
+      new ResolveLineFormatRule(),
+      new ResolveInlineFormatRule(),
+    ],
+    [
+      new PreserveBlockStyleOnPasteRule(),
+      new ForceNewlineForInsertsAroundEmbedRule(),
+      new PreserveLineStyleOnSplitRule(),
+      new AutoExitBlockRule(),
+      new ResetLineFormatOnNewLineRule(),
+      new AutoFormatLinksRule(),
+      new PreserveInlineStylesRule(),
+      new CatchAllInsertRule(),
+    ],
+    [new EnsureEmbedLineRule(), new PreserveLineStyleOnMergeRule(), new CatchAllDeleteRule()],
+  );
+
+  /** The change that inserts `text` at `index`. */
+  applyInsertRules(document: ScrivelDeltaSource, index: number, text: string): Delta {
+    const delta = document.toDelta();
+    for (const rule of this.insertRules) {
+      const result = rule.apply(delta, index, text);
+      if (result !== null) return result.trim();
+    }
+    throw new StateError('Failed to apply insert heuristic rules: none applied.');
+  }
+
+  /** The change that deletes `length` units from `index`. */
+  applyDeleteRules(document: ScrivelDeltaSource, index: number, length: number): Delta {
+    const delta = document.toDelta();
+    for (const rule of this.deleteRules) {
+      const result = rule.apply(delta, index, length);
+      if (result !== null) return result.trim();
+    }
+    throw new StateError('Failed to apply delete heuristic rules: none applied.');
+  }
+
+  /** The change that applies `attribute` to the range (a null value removes it). */
+  applyFormatRules(
+    document: ScrivelDeltaSource,
+    index: number,
+    length: number,
+    attribute: ScrivelAttribute,
+  ): Delta {
+    const delta = document.toDelta();
+    for (const rule of this.formatRules) {
+      const result = rule.apply(delta, index, length, attribute);
+      if (result !== null) return result.trim();
+    }
+    throw new StateError('Failed to apply format heuristic rules: none applied.');
+  }
+}
