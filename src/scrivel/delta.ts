@@ -342,7 +342,7 @@ export class Delta {
   /** A new delta without a final plain retain. This delta is not changed. */
   trim(): Delta {
     const last = this.last;
-    if (last !== undefined && last.isRetain && last.isPlain) return new Delta(this._ops.slice(0, -1));
+    if (last?.isRetain && last.isPlain) return new Delta(this._ops.slice(0, -1));
     return this;
   }
 

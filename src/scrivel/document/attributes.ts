@@ -365,7 +365,7 @@ export class ScrivelStyle {
   /** Whether the attribute stored under the attribute's key equals it. */
   containsSame(attribute: ScrivelAttribute<any>): boolean {
     const own = this._map.get(attribute.key);
-    return own !== undefined && own.equals(attribute);
+    return own?.equals(attribute) ?? false;
   }
 
   /** The keys, in order. */

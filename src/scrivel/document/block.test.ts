@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { BlockNode } from './block.ts';
+import type { LineNode } from './line.ts';
+import { pieces, style, tree } from './tree.fixture.ts';
+
+const UL = { block: 'ul' };
+const CODE = { block: 'code' };
+const QUOTE = { block: 'quote' };
+const shape = (root: { children: unknown[] }) =>
+  root.children.map((c) => (c instanceof BlockNode ? `${c.style.value('block')}×${c.childCount}` : 'line'));
+
+describe('BlockNode.unwrapLine', () => {
+  it('the middle line of three gives block, line, block of the same kind', () => {
+    const root = tree(['a'], ['\n', UL], ['b'], ['\n', UL], ['c'], ['\n', UL]);
+    const block = root.first as BlockNode;
+    block.unwrapLine(block.children[1]);
+    expect(shape(root)).toEqual(['ul×1', 'line', 'ul×1']);
+    // unwrapLine changes no style: the caller clears the line's "block" first
+    expect(root.children[1].toString()).toBe('¶ ⟨b⟩ ⏎ {block: ul}');
+  });
+
+  it.each([
+    ['first', 0, ['line', 'ul×2']],
+    ['last', 2, ['ul×2', 'line']],
+  ])('the %s line goes before or after the block', (_name, index, expected) => {
+    const root = tree(['a'], ['\n', UL], ['b'], ['\n', UL], ['c'], ['\n', UL]);
+    const block = root.first as BlockNode;
+    block.unwrapLine(block.children[index]);
+    expect(shape(root)).toEqual(expected);
+  });
+
+  it('the only line takes the block’s place and the block is removed', () => {
+    const root = tree(['x\n'], ['a'], ['\n', UL], ['y\n']);
+    const block = root.children[1] as BlockNode;
+    const line = block.first;
+    block.unwrapLine(line);
+    expect(root.children[1]).toBe(line);
+    expect(shape(root)).toEqual(['line', 'line', 'line']);
+    expect(block.parent).toBeNull();
+  });
+});
+
+describe('blocks stay tidy', () => {
+  it.each([
+    ['ul', ['ul×3']],
+    ['ol', ['ul×1', 'ol×1', 'ul×1']],
+  ])('giving a line between two "ul" blocks "%s"', (kind, expected) => {
+    const root = tree(['a'], ['\n', UL], ['b\nc'], ['\n', UL]);
+    root.retain(3, 1, style({ block: kind }));
+    expect(shape(root)).toEqual(expected);
+  });
+
+  it('deleting the break of a lone quote line between code blocks joins the code blocks around its text', () => {
+    const root = tree(['a'], ['\n', CODE], ['q'], ['\n', QUOTE], ['c'], ['\n', CODE]);
+    root.delete(3, 1);
+    expect(shape(root)).toEqual(['code×2']);
+    expect(pieces(root)).toEqual([['a'], ['\n', CODE], ['qc'], ['\n', CODE]]);
+  });
+
+  it('unsetting the block of a lone quote line between code blocks leaves them apart', () => {
+    const root = tree(['a'], ['\n', CODE], ['q'], ['\n', QUOTE], ['c'], ['\n', CODE]);
+    root.retain(3, 1, style({ block: null }));
+    expect(shape(root)).toEqual(['code×1', 'line', 'code×1']);
+  });
+
+  it('a block that loses its last line to a delete goes, and its neighbours of one kind join', () => {
+    // "a" (ul) | "" (quote) | "c" (ul): deleting the quote's break joins its empty line into the "c" line.
+    const root = tree(['a'], ['\n', UL], ['\n', QUOTE], ['c'], ['\n', UL]);
+    root.delete(2, 1);
+    expect(shape(root)).toEqual(['ul×2']);
+    expect(pieces(root)).toEqual([['a'], ['\n', UL], ['c'], ['\n', UL]]);
+  });
+});
+
+describe('block and root forms', () => {
+  it('the root delta merges across seams; the block text form draws its lines', () => {
+    const root = tree(['a\nb\n'], ['c'], ['\n', UL], ['d'], ['\n', UL]);
+    expect(pieces(root)).toEqual([['a\nb\nc'], ['\n', UL], ['d'], ['\n', UL]]);
+    expect(root.toString()).toBe(
+      ['¶ ⟨a⟩ ⏎', '¶ ⟨b⟩ ⏎', '§ {ul}', '  ├ ¶ ⟨c⟩ ⏎ {block: ul}', '  └ ¶ ⟨d⟩ ⏎ {block: ul}'].join('\n'),
+    );
+    const block = root.last as BlockNode;
+    expect(block.toDelta().equals(block.first.toDelta().concat((block.last as LineNode).toDelta()))).toBe(
+      true,
+    );
+    expect(block.clone().style.equals(block.style)).toBe(true);
+    expect(block.clone().isEmpty).toBe(true);
+  });
+});

@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { kZeroWidthSpace } from './leaf.ts';
+import { LineNode } from './line.ts';
+import type { RootNode } from './block.ts';
+import { type Piece, pieces, style, tree } from './tree.fixture.ts';
+
+const H1 = { heading: 1 };
+const UL = { block: 'ul' };
+
+describe('line changes, asserted on the whole tree', () => {
+  it.each<[string, Piece[], (root: RootNode) => void, Piece[]]>([
+    [
+      'Enter at the end of a line: the new empty line keeps the old style, the old line takes the insert’s',
+      [['abc'], ['\n', H1]],
+      (r) => r.insert(3, '\n', null),
+      [['abc\n'], ['\n', H1]],
+    ],
+    [
+      'Enter at offset 0 moves every leaf to the new line',
+      [
+        ['abc', { b: true }],
+        ['\n', H1],
+      ],
+      (r) => r.insert(0, '\n', null),
+      [['\n'], ['abc', { b: true }], ['\n', H1]],
+    ],
+    [
+      'Enter in the middle splits the leaf; the second half keeps the line style',
+      [['abcd'], ['\n', H1]],
+      (r) => r.insert(2, '\n', style({ heading: 2 })),
+      [['ab'], ['\n', { heading: 2 }], ['cd'], ['\n', H1]],
+    ],
+    [
+      'a piece, a break, a piece and a break into an empty styled line',
+      [['\n', { heading: 2 }]],
+      (r) => r.insert(0, 'ab\ncd\n', style({ b: true })),
+      [
+        ['ab\ncd\n', { b: true }],
+        ['\n', { heading: 2 }],
+      ],
+    ],
+    [
+      'Enter with "ul" inside a "ul" block keeps both lines in one block',
+      [['ab'], ['\n', UL]],
+      (r) => r.insert(1, '\n', style(UL)),
+      [['a'], ['\n', UL], ['b'], ['\n', UL]],
+    ],
+    [
+      'Enter without attributes in the middle line of a block splits the block around the first half',
+      [['a'], ['\n', UL], ['bc'], ['\n', UL], ['d'], ['\n', UL]],
+      (r) => r.insert(3, '\n', null),
+      [['a'], ['\n', UL], ['b\nc'], ['\n', UL], ['d'], ['\n', UL]],
+    ],
+    [
+      'deleting a break into a block: the joined line is the block line, with its style',
+      [['ab'], ['\n', H1], ['cd'], ['\n', UL]],
+      (r) => r.delete(2, 1),
+      [['abcd'], ['\n', UL]],
+    ],
+    [
+      'deleting the break of the only line of a block removes that block',
+      [['ab'], ['\n', { block: 'quote' }], ['cd\n']],
+      (r) => r.delete(2, 1),
+      [['abcd\n']],
+    ],
+    [
+      'a range over two breaks joins three lines, keeping the third line’s style',
+      [['ab'], ['\n', H1], ['cd'], ['\n', UL], ['ef'], ['\n', { heading: 3 }]],
+      (r) => r.delete(1, 5),
+      [['aef'], ['\n', { heading: 3 }]],
+    ],
+    [
+      'joining keeps inline styles and merges equal leaves at the seam',
+      [['a', { b: true }], ['\n'], ['b', { b: true }], ['c\n']],
+      (r) => r.delete(1, 1),
+      [['ab', { b: true }], ['c\n']],
+    ],
+    [
+      'a retain of a break with heading 1 sets it',
+      [['ab\n']],
+      (r) => r.retain(2, 1, style(H1)),
+      [['ab'], ['\n', H1]],
+    ],
+    [
+      'the unset heading removes it',
+      [['ab'], ['\n', H1]],
+      (r) => r.retain(2, 1, style({ heading: null })),
+      [['ab\n']],
+    ],
+    [
+      'a retain over text and its break formats both',
+      [['ab\n']],
+      (r) => r.retain(1, 2, style({ b: true })),
+      [['a'], ['b\n', { b: true }]],
+    ],
+    [
+      'a retain over several lines formats each line it covers, text and break alike',
+      [['a\nb\nc\n']],
+      (r) => r.retain(1, 3, style(H1)),
+      [['a'], ['\nb\n', H1], ['c\n']],
+    ],
+  ])('%s', (_name, start, act, expected) => {
+    const root = tree(...start);
+    act(root);
+    expect(pieces(root)).toEqual(expected);
+  });
+
+  it('Enter without attributes in a middle block line leaves block, line, block', () => {
+    const root = tree(['a'], ['\n', UL], ['bc'], ['\n', UL], ['d'], ['\n', UL]);
+    root.insert(3, '\n', null);
+    expect(root.toString()).toBe(
+      [
+        '§ {ul}',
+        '  └ ¶ ⟨a⟩ ⏎ {block: ul}',
+        '¶ ⟨b⟩ ⏎',
+        '§ {ul}',
+        '  ├ ¶ ⟨c⟩ ⏎ {block: ul}',
+        '  └ ¶ ⟨d⟩ ⏎ {block: ul}',
+      ].join('\n'),
+    );
+  });
+
+  it('a quote on a line outside blocks wraps it in a block that joins the quote before it', () => {
+    const root = tree(['a'], ['\n', { block: 'quote' }], ['b\nc\n']);
+    root.retain(3, 1, style({ block: 'quote' }));
+    expect(root.toString()).toBe(
+      ['§ {quote}', '  ├ ¶ ⟨a⟩ ⏎ {block: quote}', '  └ ¶ ⟨b⟩ ⏎ {block: quote}', '¶ ⟨c⟩ ⏎'].join('\n'),
+    );
+    // and the one after it
+    const root2 = tree(['a\nb'], ['\n', { block: 'quote' }]);
+    root2.retain(1, 1, style({ block: 'quote' }));
+    expect(root2.childCount).toBe(1);
+    expect(pieces(root2)).toEqual([['a'], ['\n', { block: 'quote' }], ['b'], ['\n', { block: 'quote' }]]);
+  });
+
+  it('a line keeps its block attribute in its own style and leaves it with the block', () => {
+    const root = tree(['a'], ['\n', UL], ['b\n']);
+    const line = root.first.toString();
+    expect(line).toBe('§ {ul}\n  └ ¶ ⟨a⟩ ⏎ {block: ul}');
+    root.retain(1, 1, style({ block: 'ol' }));
+    expect(root.toString()).toBe('§ {ol}\n  └ ¶ ⟨a⟩ ⏎ {block: ol}\n¶ ⟨b⟩ ⏎');
+    root.retain(1, 1, style({ block: null }));
+    expect(root.toString()).toBe('¶ ⟨a⟩ ⏎\n¶ ⟨b⟩ ⏎');
+  });
+});
+
+describe('LineNode queries', () => {
+  it('nextLine steps into and out of blocks', () => {
+    const root = tree(['a\nb'], ['\n', UL], ['c'], ['\n', { block: 'code' }], ['d\n']);
+    const lines: string[] = [];
+    for (let l: LineNode | null = root.first as LineNode; l !== null; l = l.nextLine)
+      lines.push(l.first.value);
+    expect(lines).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('hasEmbed only for a line holding exactly one embed', () => {
+    const embed: Piece = [kZeroWidthSpace, { embed: { type: 'hr' } }];
+    const root = tree(['\nab\n'], embed, ['\n'], embed, ['x\n']);
+    expect(root.children.map((l) => (l as LineNode).hasEmbed)).toEqual([false, false, true, false]);
+  });
+
+  it('splitAt the break leaves the new line empty with the old style', () => {
+    const line = tree(['ab'], ['\n', H1]).first as LineNode;
+    const next = line.splitAt(2);
+    expect(next.isEmpty).toBe(true);
+    expect(next.style.toJson()).toEqual(H1);
+    expect(line.nextLine).toBe(next);
+  });
+
+  it('clone copies the style only; the text form shows leaves and style', () => {
+    const line = tree(['a', { b: true }], ['c'], ['\n', H1]).first as LineNode;
+    expect(line.clone().isEmpty).toBe(true);
+    expect(line.clone().style.equals(line.style)).toBe(true);
+    expect(line.toString()).toBe('¶ ⟨a⟩b → ⟨c⟩ ⏎ {heading: 1}');
+    expect(new LineNode().toString()).toBe('¶  ⏎');
+  });
+});
+
+describe('LineNode.collectStyle', () => {
+  const B = { b: true };
+  it.each<[string, Piece[], number, number, Record<string, unknown> | null]>([
+    ['caret at the end after a bold leaf', [['ab'], ['cd', B], ['\n', H1]], 4, 0, { b: true, heading: 1 }],
+    ['caret at 0 takes the first leaf', [['ab', B], ['cd'], ['\n']], 0, 0, B],
+    ['caret between bold and plain takes the plain leaf', [['ab', B], ['cd'], ['\n']], 2, 0, null],
+    ['empty line in a block gives line and block style', [['a\n'], ['\n', { ...UL }]], 2, 0, UL],
+    ['plain then bold gives nothing inline', [['ab'], ['cd', B], ['\n']], 1, 2, null],
+    [
+      'bold then bold-italic gives both',
+      [['ab', B], ['cd', { b: true, i: true }], ['\n']],
+      1,
+      2,
+      { b: true, i: true },
+    ],
+    ['bold-italic then bold gives bold', [['ab', { b: true, i: true }], ['cd', B], ['\n']], 1, 2, B],
+    ['bold then italic gives italic', [['ab', B], ['cd', { i: true }], ['\n']], 1, 2, { i: true }],
+    [
+      'heading 1 then heading 2 reports heading 2',
+      [['a'], ['\n', H1], ['b'], ['\n', { heading: 2 }]],
+      0,
+      3,
+      { heading: 2 },
+    ],
+    ['heading 1 then no heading reports none', [['a'], ['\n', H1], ['b\n']], 0, 3, null],
+  ])('%s', (_name, start, offset, length, expected) => {
+    const root = tree(...start);
+    const first = root.first;
+    const found = first instanceof LineNode ? { line: first, at: offset } : null;
+    // Resolve the document offset to a line like the document does.
+    let line = found!.line;
+    let at = offset;
+    while (at >= line.length && line.nextLine) {
+      at -= line.length;
+      line = line.nextLine;
+    }
+    expect(line.collectStyle(at, length).toJson()).toEqual(expected);
+  });
+});

@@ -1,0 +1,248 @@
+// One line of the document: leaves followed by an implicit line break that carries the line's own
+// attributes. Line breaks in inserted text split lines; deleting a line break joins two lines;
+// formatting exactly a line break sets the line's heading or moves it into or out of a block.
+import { Delta } from '../delta.ts';
+import { type ScrivelAttribute, type ScrivelAttributeKey, ScrivelStyle } from './attributes.ts';
+import { BlockNode } from './block.ts';
+import { EmbedNode, LeafNode } from './leaf.ts';
+import { ContainerNode, type StyledNodeMixin } from './node.ts';
+
+const BLOCK_KEY = 'block';
+
+/** A line: its leaves, then a line break that carries `style`. */
+export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin {
+  style: ScrivelStyle = ScrivelStyle.empty;
+
+  /** Lines build their own leaves; an empty text leaf when asked. */
+  get defaultChild(): LeafNode {
+    return LeafNode.create();
+  }
+
+  /** The leaves' length plus one for the line break. */
+  override get length(): number {
+    return this.childrenLength + 1;
+  }
+
+  applyStyle(value: ScrivelStyle): void {
+    this.style = this.style.mergeAll(value);
+  }
+
+  applyAttribute(attribute: ScrivelAttribute<any>): void {
+    this.style = this.style.merge(attribute);
+  }
+
+  clearStyle(): void {
+    this.style = ScrivelStyle.empty;
+  }
+
+  /** True when the line holds exactly one child and it is an embed. */
+  get hasEmbed(): boolean {
+    return this.childCount === 1 && this._firstChild instanceof EmbedNode;
+  }
+
+  /** The following line in document order, stepping into and out of blocks. */
+  get nextLine(): LineNode | null {
+    if (this.isLast) {
+      const parent = this._parent;
+      if (!(parent instanceof BlockNode)) return null;
+      if (parent.isLast) return null;
+      const after = parent._next!;
+      return after instanceof LineNode ? after : (after as BlockNode).first;
+    }
+    const after = this._next!;
+    return after instanceof LineNode ? after : (after as BlockNode).first;
+  }
+
+  /** A new empty line with this line's style. */
+  clone(): LineNode {
+    const line = new LineNode();
+    line.style = this.style;
+    return line;
+  }
+
+  /** Links `block` right after this line, then moves this line into it. */
+  wrap(block: BlockNode): void {
+    this.insertAfter(block);
+    this.unlink();
+    block.add(this);
+  }
+
+  /** Takes this line out of its block. */
+  unwrap(): void {
+    (this._parent as BlockNode).unwrapLine(this);
+  }
+
+  /** Splits at `index`; the new line after this one holds what followed and this line's old style. */
+  splitAt(index: number): LineNode {
+    const line = this.clone();
+    this.insertAfter(line);
+    if (index === this.length - 1) return line;
+    const result = this.lookup(index);
+    const leaf = result.node!;
+    while (!leaf.isLast) {
+      const last = this.last;
+      last.unlink();
+      line.addFirst(last);
+    }
+    line.addFirst(leaf.cutAt(result.offset)!);
+    return line;
+  }
+
+  override insert(index: number, text: string, style: ScrivelStyle | null): void {
+    // A loop in place of the recursion over the text after each line break.
+    let line: LineNode = this;
+    let rest = text;
+    for (;;) {
+      const br = rest.indexOf('\n');
+      if (br < 0) {
+        line._insertSafe(index, rest, style);
+        return;
+      }
+      const head = rest.substring(0, br);
+      line._insertSafe(index, head, style);
+      if (head.length > 0) index += head.length;
+      const next = line.splitAt(index);
+      line.clearStyle();
+      if (line._parent instanceof BlockNode) line.unwrap();
+      line._formatAndOptimize(style);
+      line = next;
+      index = 0;
+      rest = rest.substring(br + 1);
+    }
+  }
+
+  /** Inserts text without line breaks. */
+  _insertSafe(index: number, text: string, style: ScrivelStyle | null): void {
+    if (text.length === 0) return;
+    if (this.isNotEmpty) {
+      const result = this.lookup(index, true);
+      result.node?.insert(result.offset, text, style);
+    } else {
+      const leaf = LeafNode.create(text);
+      this.add(leaf);
+      leaf.formatAndOptimize(style);
+    }
+  }
+
+  override retain(index: number, length: number, style: ScrivelStyle | null): void {
+    if (style === null) return;
+    const thisLength = this.length;
+    const local = Math.min(length, thisLength - index);
+    if (index + local === thisLength) {
+      // The range ends with the line break: format the text part (if any), then the line itself.
+      if (local > 1) super.retain(index, local - 1, style);
+      this._formatAndOptimize(style);
+    } else {
+      super.retain(index, local, style);
+    }
+    const remaining = length - local;
+    if (remaining > 0) this.nextLine?.retain(0, remaining, style);
+  }
+
+  override delete(index: number, length: number): void {
+    const local = Math.min(length, this.length - index);
+    const deletesLineBreak = index + local === this.length;
+    if (deletesLineBreak) {
+      this.clearStyle();
+      if (local > 1) super.delete(index, local - 1);
+    } else {
+      super.delete(index, local);
+    }
+    const remaining = length - local;
+    if (remaining > 0) this.nextLine?.delete(0, remaining);
+    if (deletesLineBreak) {
+      const next = this.nextLine;
+      if (this.isNotEmpty && next !== null) {
+        // Join through the next line so its leaf at the seam merges, then hand all leaves over.
+        next.moveChildren(this);
+        this.moveChildren(next);
+      }
+      const parent = this._parent!;
+      this.unlink();
+      parent.optimize();
+    }
+  }
+
+  /** Applies a line style; a "block" attribute moves the line into or out of a block. */
+  _formatAndOptimize(style: ScrivelStyle | null): void {
+    if (style === null || style.isEmpty) return;
+    this.applyStyle(style);
+    const attr = style.get(BLOCK_KEY);
+    if (attr === null) return;
+    const parent = this._parent;
+    if (parent instanceof BlockNode) {
+      if (attr.value === null) {
+        this.unwrap();
+        return;
+      }
+      if (attr.equals(parent.style.get(BLOCK_KEY))) return;
+      this.unwrap();
+    } else if (attr.value === null) {
+      return;
+    }
+    const block = new BlockNode();
+    block.applyAttribute(attr);
+    this.wrap(block);
+    block.optimize();
+  }
+
+  /** Lines never merge on their own. */
+  optimize(): void {}
+
+  /** The attributes reported for a selection of `length` from `offset`, across leaves and lines. */
+  collectStyle(offset: number, length: number): ScrivelStyle {
+    const local = Math.min(length, this.length - offset);
+    let result = ScrivelStyle.empty;
+    const excluded: ScrivelAttributeKey[] = [];
+
+    const takeIn = (style: ScrivelStyle) => {
+      if (result.isEmpty) {
+        excluded.push(...style.values);
+      } else {
+        for (const attr of result.values) if (!style.contains(attr)) excluded.push(attr);
+      }
+      const remaining = style.removeAll(excluded);
+      result = result.removeAll(excluded).mergeAll(remaining);
+    };
+
+    const found = this.lookup(offset, true);
+    let node = found.node;
+    if (node !== null) {
+      result = result.mergeAll(node.style);
+      let pos = node.length - found.offset;
+      while (!node.isLast && pos < local) {
+        node = node._next as LeafNode;
+        takeIn(node.style);
+        pos += node.length;
+      }
+    }
+    result = result.mergeAll(this.style);
+    if (this._parent instanceof BlockNode) result = result.mergeAll(this._parent.style);
+    const remaining = length - local;
+    if (remaining > 0) {
+      const next = this.nextLine;
+      if (next !== null) takeIn(next.collectStyle(0, remaining));
+    }
+    return result;
+  }
+
+  /** The line's delta: its leaves, then "\n" with the line style (and its block's). */
+  toDelta(): Delta {
+    const out = new Delta();
+    this._appendDelta(out);
+    return out;
+  }
+
+  override _appendDelta(out: Delta): void {
+    super._appendDelta(out);
+    const parent = this._parent;
+    const style = parent instanceof BlockNode ? this.style.mergeAll(parent.style) : this.style;
+    out.insert('\n', style.toJson());
+  }
+
+  override toString(): string {
+    const body = this.children.map((c) => c.toString()).join(' → ');
+    const style = this.style.isNotEmpty ? ` ${this.style.toString()}` : '';
+    return `¶ ${body} ⏎${style}`;
+  }
+}

@@ -1,0 +1,308 @@
+// Base classes of the document tree. Every node sits in the child list of its container through
+// intrusive sibling links, so unlinking and linking next to a node cost nothing; offsets are summed
+// from the siblings on demand.
+import type { Delta } from '../delta.ts';
+import { StateError } from '../errors.ts';
+import type { ScrivelAttribute, ScrivelStyle } from './attributes.ts';
+
+/** The answer of an offset lookup: the child found (or null) and the offset within it. */
+export class LookupResult<N extends Node = Node> {
+  readonly node: N | null;
+  readonly offset: number;
+  constructor(node: N | null, offset: number) {
+    this.node = node;
+    this.offset = offset;
+  }
+  /** True when no child was found. */
+  get isEmpty(): boolean {
+    return this.node === null;
+  }
+}
+
+/** The style part of lines, blocks and leaves. Styles are values: every change replaces `style`. */
+export interface StyledNodeMixin {
+  style: ScrivelStyle;
+  /** `style` becomes `style.mergeAll(value)`. */
+  applyStyle(value: ScrivelStyle): void;
+  /** `style` becomes `style.merge(attribute)`. */
+  applyAttribute(attribute: ScrivelAttribute<any>): void;
+  /** `style` becomes the empty style. */
+  clearStyle(): void;
+}
+
+/** A node of the document tree: an entry of its container's ordered child list. */
+export abstract class Node {
+  /** @internal The container that holds this node. */
+  _parent: ContainerNode | null = null;
+  /** @internal The list (container) this node is linked into. */
+  _list: ContainerNode | null = null;
+  /** @internal */
+  _prev: Node | null = null;
+  /** @internal */
+  _next: Node | null = null;
+
+  /** The container that holds this node, or null while detached (and for the root). */
+  get parent(): ContainerNode | null {
+    return this._parent;
+  }
+
+  /** The previous sibling, or null. */
+  get previous(): Node | null {
+    return this._prev;
+  }
+
+  /** The next sibling, or null. */
+  get next(): Node | null {
+    return this._next;
+  }
+
+  /** True when this node is the first entry of its list. */
+  get isFirst(): boolean {
+    return this._list !== null && this._prev === null;
+  }
+
+  /** True when this node is the last entry of its list. */
+  get isLast(): boolean {
+    return this._list !== null && this._next === null;
+  }
+
+  /** Start of this node within its container. */
+  get offset(): number {
+    let offset = 0;
+    for (let n = this._prev; n !== null; n = n._prev) offset += n.length;
+    return offset;
+  }
+
+  /** Start of this node within the whole document. */
+  get documentOffset(): number {
+    const parent = this._parent;
+    // The root is the one container without a parent; it contributes nothing.
+    return this.offset + (parent === null || parent._parent === null ? 0 : parent.documentOffset);
+  }
+
+  /** Whether `documentOffset` ≤ offset < `documentOffset` + `length`. */
+  containsOffset(offset: number): boolean {
+    const start = this.documentOffset;
+    return start <= offset && offset < start + this.length;
+  }
+
+  /** Clears the parent, then removes this node from its list. */
+  unlink(): void {
+    this._parent = null;
+    this._list?._unlinkChild(this);
+  }
+
+  /** Gives `node` this node's parent and links it right after this node. */
+  insertAfter(node: Node): void {
+    const list = this.requireList();
+    node._parent = this._parent;
+    list._linkAfter(this, node);
+  }
+
+  /** Gives `node` this node's parent and links it right before this node. */
+  insertBefore(node: Node): void {
+    const list = this.requireList();
+    node._parent = this._parent;
+    list._linkBefore(this, node);
+  }
+
+  private requireList(): ContainerNode {
+    if (this._list === null) throw new StateError('Node is not in a list');
+    return this._list;
+  }
+
+  /** @internal Called when this node's length may have changed. */
+  _lengthChanged(): void {
+    this._parent?._lengthChanged();
+  }
+
+  abstract get length(): number;
+  abstract insert(index: number, text: string, style: ScrivelStyle | null): void;
+  abstract retain(index: number, length: number, style: ScrivelStyle | null): void;
+  abstract delete(index: number, length: number): void;
+  abstract toDelta(): Delta;
+  abstract optimize(): void;
+  /** @internal Appends this node's operations to `out` (the same as concatenating `toDelta()`). */
+  abstract _appendDelta(out: Delta): void;
+}
+
+/** A node with children that routes inserts, retains and deletes to the child at an offset. */
+export abstract class ContainerNode<C extends Node = Node> extends Node {
+  private _first: C | null = null;
+  private _last: C | null = null;
+  private _count = 0;
+  /** @internal Cached sum of the children's lengths; -1 when stale. */
+  _childLength = -1;
+
+  /** A new node of the child kind, for inserts into an empty container. */
+  abstract get defaultChild(): C;
+
+  /** The children, in order (a fresh array). */
+  get children(): C[] {
+    const out: C[] = [];
+    for (let n = this._first as Node | null; n !== null; n = n._next) out.push(n as C);
+    return out;
+  }
+
+  /** The first child; a state error when empty. */
+  get first(): C {
+    if (this._first === null) throw new StateError('No such element');
+    return this._first;
+  }
+
+  /** The last child; a state error when empty. */
+  get last(): C {
+    if (this._last === null) throw new StateError('No such element');
+    return this._last;
+  }
+
+  /** @internal First child or null. */
+  get _firstChild(): C | null {
+    return this._first;
+  }
+  /** @internal Last child or null. */
+  get _lastChild(): C | null {
+    return this._last;
+  }
+
+  get childCount(): number {
+    return this._count;
+  }
+  get isEmpty(): boolean {
+    return this._count === 0;
+  }
+  get isNotEmpty(): boolean {
+    return this._count > 0;
+  }
+
+  /** Sum of the children's lengths. */
+  get length(): number {
+    return this.childrenLength;
+  }
+
+  /** Sum of the children's lengths, cached until a child changes. */
+  get childrenLength(): number {
+    if (this._childLength < 0) {
+      let n = 0;
+      for (let c = this._first as Node | null; c !== null; c = c._next) n += c.length;
+      this._childLength = n;
+    }
+    return this._childLength;
+  }
+
+  override _lengthChanged(): void {
+    if (this._childLength < 0 && this._parent !== null && this._parent._childLength < 0) return;
+    this._childLength = -1;
+    this._parent?._lengthChanged();
+  }
+
+  /** Sets the node's parent to this container and appends it. */
+  add(node: C): void {
+    node._parent = this;
+    this._linkAfter(this._last, node);
+  }
+
+  /** Sets the node's parent to this container and prepends it. */
+  addFirst(node: C): void {
+    node._parent = this;
+    this._linkBefore(this._first, node);
+  }
+
+  /** Clears the node's parent and removes it from the children. */
+  remove(node: C): void {
+    node._parent = null;
+    if (node._list === this) this._unlinkChild(node);
+  }
+
+  /** @internal Links `node` after `anchor` (at the start when `anchor` is null). */
+  _linkAfter(anchor: Node | null, node: Node): void {
+    if (node._list !== null) throw new StateError('Node is already in a list');
+    node._list = this;
+    node._prev = anchor;
+    const next = anchor === null ? this._first : anchor._next;
+    node._next = next;
+    if (anchor === null) this._first = node as C;
+    else anchor._next = node;
+    if (next === null) this._last = node as C;
+    else next._prev = node;
+    this._count += 1;
+    this._lengthChanged();
+  }
+
+  /** @internal Links `node` before `anchor` (at the end when `anchor` is null). */
+  _linkBefore(anchor: Node | null, node: Node): void {
+    this._linkAfter(anchor === null ? this._last : anchor._prev, node);
+  }
+
+  /** @internal */
+  _unlinkChild(node: Node): void {
+    const prev = node._prev;
+    const next = node._next;
+    if (prev === null) this._first = next as C | null;
+    else prev._next = next;
+    if (next === null) this._last = prev as C | null;
+    else next._prev = prev;
+    node._prev = null;
+    node._next = null;
+    node._list = null;
+    this._count -= 1;
+    this._lengthChanged();
+  }
+
+  /**
+   * The child that holds `offset` and the offset within it. A boundary belongs to the later child;
+   * `inclusive` lets the container's full length resolve to the end of the last child.
+   */
+  lookup(offset: number, inclusive = false): LookupResult<C> {
+    let local = offset;
+    for (let child = this._first as Node | null; child !== null; child = child._next) {
+      const len = child.length;
+      if (local < len) return new LookupResult(child as C, local);
+      if (inclusive && local === len && child._next === null) return new LookupResult(child as C, local);
+      local -= len;
+    }
+    return new LookupResult<C>(null, 0);
+  }
+
+  insert(index: number, text: string, style: ScrivelStyle | null): void {
+    if (this._first === null) {
+      const child = this.defaultChild;
+      this.add(child);
+      child.insert(index, text, style);
+      return;
+    }
+    const result = this.lookup(index);
+    result.node?.insert(result.offset, text, style);
+  }
+
+  retain(index: number, length: number, style: ScrivelStyle | null): void {
+    const result = this.lookup(index);
+    result.node?.retain(result.offset, length, style);
+  }
+
+  delete(index: number, length: number): void {
+    const result = this.lookup(index);
+    result.node?.delete(result.offset, length);
+  }
+
+  /** Moves every child to the end of `newParent`, then tidies the seam with the former last child's `optimize`. */
+  moveChildren(newParent: ContainerNode<any>): void {
+    if (this._first === null) return;
+    const formerLast = newParent._last;
+    while (this._first !== null) {
+      const child = this._first;
+      child._parent = null;
+      this._unlinkChild(child);
+      newParent.add(child);
+    }
+    formerLast?.optimize();
+  }
+
+  _appendDelta(out: Delta): void {
+    for (let c = this._first as Node | null; c !== null; c = c._next) c._appendDelta(out);
+  }
+
+  override toString(): string {
+    return this.children.map((c) => c.toString()).join('\n');
+  }
+}
