@@ -1,0 +1,107 @@
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { type Db, idTokenKey } from './db.ts';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+export const SESSION_MS = 30 * 24 * 3600 * 1000;
+export const ID_TOKEN_SECONDS = 600;
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, salt, hash] = parts;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), +n, +r, +p, expected.length);
+  return timingSafeEqual(key, expected);
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Issues a new bearer token; only its hash is kept. */
+export function issueToken(db: Db, userId: string, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now + SESSION_MS,
+  );
+  return token;
+}
+
+/** The user id of a valid, unexpired bearer token, or null. */
+export function tokenUser(db: Db, token: string | undefined, now = Date.now()): string | null {
+  if (!token) return null;
+  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(sha256(token)) as
+    | { user_id: string; expires_at: number }
+    | undefined;
+  if (!row || row.expires_at <= now) return null;
+  return row.user_id;
+}
+
+export function expireToken(db: Db, token: string): boolean {
+  return db.prepare('UPDATE tokens SET expires_at = 0 WHERE hash = ?').run(sha256(token)).changes > 0;
+}
+
+export function bearerOf(header: string | string[] | undefined): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer (\S+)$/.exec(header.trim());
+  return m ? m[1] : undefined;
+}
+
+export interface IdTokenClaims {
+  email: string;
+  name: string;
+  picture: string;
+  iat: number;
+  exp: number;
+}
+
+function b64url(data: string | Buffer): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+/** A short-lived ID token for a test Google account, signed with this database's own key. */
+export function signIdToken(db: Db, claims: Omit<IdTokenClaims, 'iat' | 'exp'>, nowSec = Date.now() / 1000) {
+  const iat = Math.floor(nowSec);
+  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const payload = b64url(
+    JSON.stringify({ ...claims, aud: 'fablor-local', iat, exp: iat + ID_TOKEN_SECONDS }),
+  );
+  const sig = createHmac('sha256', idTokenKey(db)).update(`${header}.${payload}`).digest();
+  return `${header}.${payload}.${b64url(sig)}`;
+}
+
+export function verifyIdToken(db: Db, token: string, nowSec = Date.now() / 1000): IdTokenClaims | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [header, payload, sig] = parts;
+  const expected = createHmac('sha256', idTokenKey(db)).update(`${header}.${payload}`).digest();
+  const given = Buffer.from(sig, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const h = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    if (h?.alg !== 'HS256' || claims?.aud !== 'fablor-local') return null;
+    if (typeof claims.email !== 'string' || typeof claims.exp !== 'number' || claims.exp <= nowSec)
+      return null;
+    return claims as IdTokenClaims;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,156 @@
+// Test-only control, mounted only when the test setup asks for it (never by `npm start`).
+//
+//   POST /__test/fault {method?, path, count?, status?, body?, delayMs?, drop?}
+//        The next `count` (default 1) requests whose method matches (any when absent) and whose path
+//        starts with `path` are answered with `status` (and `body`, default {"success":false,"code":-1}),
+//        or held `delayMs` and then served normally, or have their connection dropped (`drop` true).
+//   POST /__test/reset                 forget every pending fault
+//   POST /__test/notify {email, type, post, msg?, from?}
+//        make a notification for the user (type comment|reply|reaction|follow) and push it
+//   POST /__test/push {email, data: {post, extra}}     push a raw message, no notification kept
+//   POST /__test/pending-link {link}   make `link` the pending dynamic link of the calling device
+//   POST /__test/expire-token {email?} expire every token of that user, else the request's bearer token
+//   GET  /__test/accounts              the demo accounts, their password and the test Google accounts
+//   GET  /__test/outbox?email=         mails the server "sent" (temporary passwords), newest first
+import type { FastifyInstance } from 'fastify';
+import type { App } from './app.ts';
+import { bearerOf, expireToken } from './auth.ts';
+import { nowIso } from './db.ts';
+import { ApiError, Code, ok, text } from './http.ts';
+import type { UserRow } from './present.ts';
+import { type NotifyType, notify } from './push.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
+import { deviceOf, GOOGLE_ACCOUNTS } from './standins.ts';
+
+interface Fault {
+  method?: string;
+  path: string;
+  left: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+const TYPES: NotifyType[] = ['comment', 'reply', 'reaction', 'follow'];
+
+export class TestControl {
+  private faults: Fault[] = [];
+
+  constructor(
+    private app: App,
+    private demoPassword: string,
+  ) {}
+
+  private take(method: string, path: string): Fault | null {
+    const f = this.faults.find((x) => (!x.method || x.method === method) && path.startsWith(x.path));
+    if (!f) return null;
+    if (--f.left <= 0) this.faults.splice(this.faults.indexOf(f), 1);
+    return f;
+  }
+
+  install(fastify: FastifyInstance) {
+    const { db, hub } = this.app;
+    const userByEmail = (email: string) => {
+      const u = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      if (!u) throw new ApiError(Code.userNotFound, 'no such user');
+      return u;
+    };
+    const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
+
+    fastify.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      if (path.startsWith('/__test/') || req.method === 'OPTIONS') return;
+      const f = this.take(req.method, path);
+      if (!f) return;
+      if (f.drop) {
+        req.raw.socket.destroy();
+        return reply;
+      }
+      if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+      if (f.status) {
+        reply.code(f.status).send(f.body ?? { success: false, code: -1 });
+        return reply;
+      }
+    });
+
+    fastify.post('/__test/fault', async (req) => {
+      const b = body(req.body);
+      const path = text(b, 'path', 2000)!;
+      const method = text(b, 'method', 10, false)?.toUpperCase();
+      const count = typeof b.count === 'number' && b.count > 0 ? Math.floor(b.count) : 1;
+      const status = typeof b.status === 'number' ? b.status : undefined;
+      const delayMs = typeof b.delayMs === 'number' ? b.delayMs : undefined;
+      const drop = b.drop === true;
+      if (!status && !delayMs && !drop) throw new ApiError(Code.invalid, 'say status, delayMs or drop');
+      this.faults.push({ method, path, left: count, status, body: b.body, delayMs, drop });
+      return ok();
+    });
+
+    fastify.post('/__test/reset', async () => {
+      this.faults = [];
+      return ok();
+    });
+
+    fastify.post('/__test/notify', async (req) => {
+      const b = body(req.body);
+      const target = userByEmail(text(b, 'email', 320)!);
+      const type = text(b, 'type', 20)! as NotifyType;
+      if (!TYPES.includes(type)) throw new ApiError(Code.invalid, 'unknown type');
+      const from = text(b, 'from', 320, false);
+      const actor = from ? userByEmail(from) : null;
+      const post = text(b, 'post', 2048, false) ?? (type === 'follow' ? (actor?.email ?? '') : '');
+      notify(db, hub, {
+        userId: target.id,
+        actorId: actor?.id ?? '',
+        type,
+        post,
+        msg: text(b, 'msg', 500, false) ?? `Test ${type} notification`,
+      });
+      return ok();
+    });
+
+    fastify.post('/__test/push', async (req) => {
+      const b = body(req.body);
+      const target = userByEmail(text(b, 'email', 320)!);
+      const data = body(b.data);
+      hub.send(target.id, { data: { post: String(data.post ?? ''), extra: String(data.extra ?? '') } });
+      return ok();
+    });
+
+    fastify.post('/__test/pending-link', async (req, reply) => {
+      const link = text(body(req.body), 'link', 2048)!;
+      const device = deviceOf(req, reply);
+      db.prepare(
+        `INSERT INTO pending_links (device_id, link, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (device_id) DO UPDATE SET link = excluded.link, created_at = excluded.created_at`,
+      ).run(device, link, nowIso());
+      return ok();
+    });
+
+    fastify.post('/__test/expire-token', async (req) => {
+      const email = text(body(req.body), 'email', 320, false);
+      if (email) {
+        const n = db
+          .prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?')
+          .run(userByEmail(email).id).changes;
+        return ok({ expired: n });
+      }
+      const token = bearerOf(req.headers.authorization);
+      return ok({ expired: token && expireToken(db, token) ? 1 : 0 });
+    });
+
+    fastify.get('/__test/accounts', async () =>
+      ok({ password: this.demoPassword, accounts: DEMO_ACCOUNTS, google: GOOGLE_ACCOUNTS }),
+    );
+
+    fastify.get<{ Querystring: { email?: string } }>('/__test/outbox', async (req) => {
+      const rows = req.query.email
+        ? db
+            .prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC')
+            .all(req.query.email)
+        : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all();
+      return ok(rows);
+    });
+  }
+}
