@@ -191,7 +191,7 @@ export class StoryNetworkInterface {
     const map = answer as JsonMap;
     try {
       this.code = asNum(map.code, 'code');
-      this.data = map.data;
+      this.data = map.data ?? null;
     } catch {
       // A code of the wrong kind drops code and data but the stories are still read.
     }
@@ -219,7 +219,7 @@ export class StoryNetworkInterface {
     this.user_id = asText(story.user_id, 'user_id');
     this.tittle = asText(story.tittle, 'tittle');
     // The content object takes the place of the answer's data (which stays null when "code" was bad).
-    this.data = this.data === null ? null : story.data;
+    this.data = this.data === null ? null : (story.data ?? null);
     const parsed = new StoryInterface();
     parsed.parse(story);
     this.interface = parsed;
