@@ -1,13 +1,14 @@
 // Format rules, tried in this order: FormatEmbedsRule, FormatLinkAtCaretPositionRule,
 // ResolveLineFormatRule, ResolveInlineFormatRule.
 import { type AttributeMap, Delta, type DeltaIterator, type Operation } from '../delta.ts';
-import { EmbedAttribute, type ScrivelAttribute, ScrivelAttributeScope } from '../document/attributes.ts';
+import { type ScrivelAttribute, ScrivelAttributeScope } from '../document/attributes.ts';
 import { attributesOf, type FormatRule, hasAttribute, kEmbedPlaceholder } from './rule.ts';
 
 /** Inserts an embed over a range on a line of its own, or removes embeds. */
 export class FormatEmbedsRule implements FormatRule {
   apply(document: Delta, index: number, length: number, attribute: ScrivelAttribute): Delta | null {
-    if (!(attribute instanceof EmbedAttribute)) return null;
+    // By key, not by class: an "embed" attribute that slipped past here would reach the inline rule.
+    if (attribute.key !== 'embed') return null;
     if (attribute.value === null) return this._removeEmbeds(document, index, length);
     return this._insertEmbed(document, index, length, attribute);
   }
@@ -39,7 +40,7 @@ export class FormatEmbedsRule implements FormatRule {
     return found ? change : new Delta();
   }
 
-  private _insertEmbed(document: Delta, index: number, length: number, embed: EmbedAttribute): Delta {
+  private _insertEmbed(document: Delta, index: number, length: number, embed: ScrivelAttribute): Delta {
     const change = new Delta().retain(index);
     const iter = document.iterator();
     const before = iter.skip(index);

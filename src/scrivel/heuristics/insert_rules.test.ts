@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Delta, OperationJson } from '../delta.ts';
+import { Delta, type OperationJson } from '../delta.ts';
 import { ScrivelHeuristics } from '../heuristics.ts';
 import {
   AutoExitBlockRule,
@@ -295,5 +295,32 @@ describe('insert rules', () => {
     const result = heuristics.applyInsertRules(source(document), index, text);
     expect(result.toJson()).toEqual(change);
     if (after !== undefined) expect(composed(document, result)).toEqual(after);
+  });
+});
+
+describe('insert rules on content as loaded', () => {
+  // Stored content may hold null-valued entries and unmerged operations until the first change.
+  const loaded = Delta.fromJson([
+    { insert: 'ab', attributes: { b: null, i: true } },
+    { insert: '' },
+    { insert: 'cd', attributes: { a: null } },
+    { insert: '\n', attributes: { heading: null, block: 'ul' } },
+    { insert: 'ef' },
+    { insert: '\n', attributes: { heading: null } },
+  ]);
+
+  it.each([
+    [2, 'x', [{ retain: 2 }, { insert: 'x', attributes: { i: true } }]],
+    [1, '\n', [{ retain: 1 }, { insert: '\n', attributes: { block: 'ul' } }]],
+    [4, '\n', [{ retain: 4 }, { insert: '\n', attributes: { block: 'ul' } }]],
+    [
+      3,
+      'x\ny',
+      [{ retain: 3 }, { insert: 'x' }, { insert: '\n', attributes: { block: 'ul' } }, { insert: 'y' }],
+    ],
+    [4, 'x', [{ retain: 4 }, { insert: 'x' }]],
+    [7, '\n', [{ retain: 7 }, { insert: '\n' }]],
+  ])('at %i, %j inserts no null attribute value', (index, text, change) => {
+    expect(ScrivelHeuristics.fallback.applyInsertRules(source(loaded), index, text).toJson()).toEqual(change);
   });
 });
