@@ -1,10 +1,15 @@
+import { camera, type ImageSource } from './platform/camera';
+import { capture } from './platform/capture';
 import { connectivity } from './platform/connectivity';
+import { device } from './platform/device';
+import { sharedFiles } from './platform/files';
 import { nativeToast } from './platform/nativeToast';
 import { secretStore } from './platform/secureStore';
 import { Translations } from './translation/transations';
 import type { ZyContext } from './wrappers/context';
 import { type JsonObject, type JsonValue, stripUserToken, ZyStorage } from './wrappers/Storage';
 import { ZyTimer } from './wrappers/Timer';
+import { PlatformCall } from './wrappers/ZyPlatfomCall';
 
 /** The stored sign-in record: the user's map form, "" after sign-out, or null before any sign-in. */
 export type StoredUser = JsonObject | string | null;
@@ -73,6 +78,42 @@ function parseIsoDateTime(text: unknown): ParsedDateTime {
   }
   if (!Number.isFinite(epochMs)) throw new RangeError(`Date out of range: ${text}`);
   return { year, month, day, epochMs };
+}
+
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const maxFileNameLength = 64;
+const fallbackFileName = 'file';
+
+/**
+ * Reduces any text (a story title, say) to a safe base name: letters, digits, space, ".", "_" and "-"
+ * only, no run of dots, no leading dot, at most 64 characters with the extension kept.
+ */
+export function safeFileName(name: string): string {
+  const cleaned = name
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N} ._-]/gu, '_')
+    .replace(/\.{2,}/g, '.');
+  const ext = /\.[\p{L}\p{N}]{1,10}$/u.exec(cleaned)?.[0] ?? '';
+  const trim = (t: string) => t.replace(/^[\s._-]+/u, '').replace(/[\s.]+$/u, '');
+  let stem = trim(cleaned.slice(0, cleaned.length - ext.length));
+  stem = trim([...stem].slice(0, maxFileNameLength - ext.length).join(''));
+  return (stem || fallbackFileName) + ext;
+}
+
+/** Resolves "." and ".." segments of an absolute path. */
+function normalizePath(path: string): string {
+  const parts: string[] = [];
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') parts.pop();
+    else parts.push(seg);
+  }
+  return `/${parts.join('/')}`;
+}
+
+/** An element reference as React's `useRef` gives it. */
+export interface ViewKey {
+  readonly current: Element | null;
 }
 
 const pad = (n: number, width: number) => String(Math.abs(n)).padStart(width, '0');
@@ -270,5 +311,69 @@ export class Util {
         fontSize: 16,
       })
       .catch(() => {});
+  }
+
+  /** A picked picture (at most 400 × 400) as base64; null when cancelled or on any failure. */
+  static async pickImage(source: ImageSource): Promise<string | null> {
+    try {
+      return await camera.pick(source, 400);
+    } catch (e) {
+      Util.log(String(e), 'util');
+      return null;
+    }
+  }
+
+  /** The keyed view rendered to PNG at half its size, as base64; null on any failure. */
+  static async capturePng(key: ViewKey | null | undefined): Promise<string | null> {
+    try {
+      const el = key?.current;
+      if (!el) throw new Error('The key has no view on the screen');
+      if (!(el instanceof HTMLElement)) throw new Error('The keyed view cannot be drawn');
+      return await capture.png(el, 0.5);
+    } catch (e) {
+      console.log(String(e));
+      return null;
+    }
+  }
+
+  /** Asks for the storage permission once, then tells whether it is granted. */
+  static async getFileStoragePerm(): Promise<boolean> {
+    const files = sharedFiles();
+    await files.requestPermission();
+    return (await files.permission()) === 'granted';
+  }
+
+  /**
+   * Writes base64 data into the app's shared folder (Android only) under a name reduced to a safe base
+   * name, and gives its path ("file://" URI on SDK 23 and older); null on any failure or elsewhere.
+   */
+  static async saveToFile(data: string, fileName: string): Promise<string | null> {
+    try {
+      const files = sharedFiles();
+      const folder = await files.folder();
+      if (folder === null) return null;
+      if (typeof data !== 'string' || !base64Pattern.test(data)) throw new Error('The data is not base64');
+      const name = safeFileName(String(fileName ?? ''));
+      const root = normalizePath(folder);
+      const target = normalizePath(`${root}/${name}`);
+      if (!target.startsWith(`${root}/`) || target.slice(root.length + 1) !== name) {
+        throw new Error('The file name leaves the folder');
+      }
+      await files.ensureFolder(root);
+      await files.writeBase64(target, data);
+      const { androidSdk } = await device.info();
+      if (androidSdk !== null && androidSdk <= 23) {
+        return `file://${target.split('/').map(encodeURIComponent).join('/')}`;
+      }
+      return target;
+    } catch (e) {
+      Util.log(`Unable to save the file: ${String(e)}`, 'util');
+      return null;
+    }
+  }
+
+  /** Starts the share and does not wait for it. */
+  static shareTo(path: string, text: string): void {
+    void PlatformCall.fireShareIntent(path, text).catch((e: unknown) => console.log(String(e)));
   }
 }

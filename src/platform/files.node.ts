@@ -43,5 +43,9 @@ export function folderSharedFiles(folder: string | null): SharedFiles {
     async writeBase64(p, data) {
       await writeFile(p, Buffer.from(data, 'base64'));
     },
+    async requestPermission() {},
+    async permission() {
+      return 'granted';
+    },
   };
 }

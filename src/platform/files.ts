@@ -19,6 +19,10 @@ export interface SharedFiles {
   ensureFolder(path: string): Promise<void>;
   /** Writes base64 data to an absolute path, replacing any file there. */
   writeBase64(path: string, data: string): Promise<void>;
+  /** Asks for the storage permission (the user may see the system prompt). */
+  requestPermission(): Promise<void>;
+  /** The storage permission's state: "granted", "denied", "prompt" and the like. */
+  permission(): Promise<string>;
 }
 
 const docs = { directory: Directory.Documents } as const;
@@ -88,6 +92,12 @@ export const capacitorSharedFiles: SharedFiles = {
   },
   async writeBase64(path, data) {
     await Filesystem.writeFile({ path, data });
+  },
+  async requestPermission() {
+    await Filesystem.requestPermissions();
+  },
+  async permission() {
+    return (await Filesystem.checkPermissions()).publicStorage;
   },
 };
 
