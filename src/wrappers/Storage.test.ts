@@ -31,6 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await ZyStorage._zyStorage?.store.settled(); // no write may land in the folder once it is gone
   vi.restoreAllMocks();
   ZyStorage._zyStorage = null;
   await rm(dir, { recursive: true, force: true });
