@@ -268,64 +268,64 @@ async function simpleAnswer(request: Promise<unknown>): Promise<SimpleReturn> {
 
 /** Client of the story endpoints. Stateless: every operation is one request on a fresh transport. */
 export class Story {
-  getUserHomeStories(): Promise<StoryNetworkInterface> {
+  async getUserHomeStories(): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Get(`${base()}/story/home/${pathSegment(ownUserId())}/0/100`));
   }
 
-  getTrending(): Promise<StoryNetworkInterface> {
+  async getTrending(): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Get(`${base()}/story/trending/0/50`));
   }
 
-  searchStory(query: string, from: number, count: number): Promise<StoryNetworkInterface> {
+  async searchStory(query: string, from: number, count: number): Promise<StoryNetworkInterface> {
     const path = `${pathSegment(query)}/${pathSegment(from)}/${pathSegment(count)}`;
     return storyAnswer(new Zhttp().Get(`${base()}/search/story/${path}`));
   }
 
-  getStory(id: string | null): Promise<StoryNetworkInterface> {
+  async getStory(id: string | null): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Get(`${base()}/story/${pathSegment(id)}`));
   }
 
-  getUserStories(userId: string | null): Promise<StoryNetworkInterface> {
+  async getUserStories(userId: string | null): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Get(`${base()}/story/user/${pathSegment(userId)}`));
   }
 
-  createStory(body: Body): Promise<StoryNetworkInterface> {
+  async createStory(body: Body): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Post(`${base()}/story`, body));
   }
 
-  updateStory(body: Body, id: string | null): Promise<StoryNetworkInterface> {
+  async updateStory(body: Body, id: string | null): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Patch(`${base()}/story/${pathSegment(id)}`, body));
   }
 
-  deleteStory(id: string | null): Promise<StoryNetworkInterface> {
+  async deleteStory(id: string | null): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Delete(`${base()}/story/${pathSegment(id)}`));
   }
 
-  commentStory(body: Body): Promise<StoryNetworkInterface> {
+  async commentStory(body: Body): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Post(`${base()}/story/comment`, body));
   }
 
-  deleteComment(id: string | null): Promise<StoryNetworkInterface> {
+  async deleteComment(id: string | null): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Delete(`${base()}/story/comment/${pathSegment(id)}`));
   }
 
-  replyComment(body: Body): Promise<StoryNetworkInterface> {
+  async replyComment(body: Body): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Post(`${base()}/story/comment/reply`, body));
   }
 
-  deleteReply(id: string | null): Promise<StoryNetworkInterface> {
+  async deleteReply(id: string | null): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Delete(`${base()}/story/comment/reply/${pathSegment(id)}`));
   }
 
-  rateStory(body: Body): Promise<StoryNetworkInterface> {
+  async rateStory(body: Body): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Post(`${base()}/story/rating`, body));
   }
 
-  updteRateStory(body: Body, ratingId: string | null): Promise<StoryNetworkInterface> {
+  async updteRateStory(body: Body, ratingId: string | null): Promise<StoryNetworkInterface> {
     return storyAnswer(new Zhttp().Patch(`${base()}/story/rating/${pathSegment(ratingId)}`, body));
   }
 
-  react(body: Body): Promise<SimpleReturn> {
+  async react(body: Body): Promise<SimpleReturn> {
     return simpleAnswer(new Zhttp().Post(`${base()}/reaction`, body));
   }
 
@@ -344,12 +344,12 @@ export class Story {
     return list;
   }
 
-  report(body: Body): Promise<SimpleReturn> {
+  async report(body: Body): Promise<SimpleReturn> {
     return simpleAnswer(new Zhttp().Post(`${base()}/report`, body));
   }
 
   /** Posts one analytics event; senders never wait for it. */
-  analytics(body: Body): Promise<SimpleReturn> {
+  async analytics(body: Body): Promise<SimpleReturn> {
     return simpleAnswer(new Zhttp().Post(`${base()}/analytics`, body));
   }
 }

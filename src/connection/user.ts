@@ -150,50 +150,50 @@ async function answer<T extends Parsable>(request: Promise<unknown>, record: T):
 
 /** Client of the user endpoints. Stateless: every operation is one request on a fresh transport. */
 export class User {
-  getUser(idOrEmail: string | null): Promise<UserInterface> {
+  async getUser(idOrEmail: string | null): Promise<UserInterface> {
     return answer(new Zhttp().Get(`${base()}user/${pathSegment(idOrEmail)}`), new UserInterface());
   }
 
   /** Without `idToken` the stored bearer token goes along; with it, the Google account's ID token. */
-  getUserWithToken(email: string | null, idToken?: string | null): Promise<UserInterface> {
+  async getUserWithToken(email: string | null, idToken?: string | null): Promise<UserInterface> {
     const url = `${base()}user/${pathSegment(email)}/token`;
     return answer(new Zhttp().Get(url, idToken ?? undefined), new UserInterface());
   }
 
-  loginUser(body: Body): Promise<UserInterface> {
+  async loginUser(body: Body): Promise<UserInterface> {
     return answer(new Zhttp().Post(`${base()}user/login`, body), new UserInterface());
   }
 
-  registerUser(body: Body): Promise<UserInterface> {
+  async registerUser(body: Body): Promise<UserInterface> {
     return answer(new Zhttp().Post(`${base()}user`, body), new UserInterface());
   }
 
-  updateUser(body: Body): Promise<UserInterface> {
+  async updateUser(body: Body): Promise<UserInterface> {
     return answer(new Zhttp().Patch(`${base()}user/${pathSegment(ownUserId())}`, body), new UserInterface());
   }
 
-  changeUserPassword(body: Body): Promise<UserInterface> {
+  async changeUserPassword(body: Body): Promise<UserInterface> {
     return answer(new Zhttp().Post(`${base()}user/changepassword`, body), new UserInterface());
   }
 
-  forgotPassword(email: string | null): Promise<UserInterface> {
+  async forgotPassword(email: string | null): Promise<UserInterface> {
     return answer(new Zhttp().Get(`${base()}user/forgotpassword/${pathSegment(email)}`), new UserInterface());
   }
 
-  followUser(body: Body): Promise<UserInterface> {
+  async followUser(body: Body): Promise<UserInterface> {
     return answer(new Zhttp().Post(`${base()}follower`, body), new UserInterface());
   }
 
-  addProfilePic(body: Body): Promise<ImageUploadRespInterface> {
+  async addProfilePic(body: Body): Promise<ImageUploadRespInterface> {
     return answer(new Zhttp().Post(`${base()}file`, body), new ImageUploadRespInterface());
   }
 
-  searchUser(query: string | null, from: number, count: number): Promise<UsersInterface> {
+  async searchUser(query: string | null, from: number, count: number): Promise<UsersInterface> {
     const path = `search/user/${pathSegment(query)}/${pathSegment(from)}/${pathSegment(count)}`;
     return answer(new Zhttp().Get(base() + path), new UsersInterface());
   }
 
-  topUsers(from: number, count: number): Promise<UsersInterface> {
+  async topUsers(from: number, count: number): Promise<UsersInterface> {
     const path = `search/user/${pathSegment(from)}/${pathSegment(count)}`;
     return answer(new Zhttp().Get(base() + path), new UsersInterface());
   }
