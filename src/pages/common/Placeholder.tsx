@@ -1,0 +1,60 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { Constants } from '../../Constants';
+import { ZyMaterialApp, ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
+import type { PageContext } from '../../wrappers/PageState';
+
+/** A screen that is not built yet: its name, the arguments it was opened with, and a way back. */
+export function placeholderBody(
+  context: PageContext,
+  pageName: string,
+  args: readonly (readonly [string, string])[],
+  title?: string,
+): ReactElement {
+  return (
+    <div className="zy-page" data-page={pageName}>
+      {ZyMaterialApp.getBackground(
+        ZyMaterialApp.verticalStackWdiget([
+          title ? (
+            <ZyTextViewBold key="title" text={title} size={35} color={Constants.ColorTextPrimary} />
+          ) : null,
+          <ZyTextView key="name" text={pageName} size={24} color={Constants.ColorTextPrimary} />,
+          <dl key="args" className="zy-placeholder-args">
+            {args.map(([name, value]) => (
+              <div key={name} data-arg={name}>
+                <dt>
+                  <ZyTextViewLight text={name} size={16} color={Constants.ColorDisabled} />
+                </dt>
+                <dd>
+                  <ZyTextViewLight text={value} size={16} color={Constants.ColorTextPrimary} />
+                </dd>
+              </div>
+            ))}
+          </dl>,
+          context.navigator.canPop()
+            ? ZyMaterialApp.containTheWidget(
+                <IonButton
+                  key="back"
+                  fill="clear"
+                  aria-label="back"
+                  style={{ color: Constants.ColorTextPrimary.css }}
+                  onClick={() => void context.navigator.maybePop()}
+                >
+                  <IonIcon slot="icon-only" icon={arrowBack} />
+                </IonButton>,
+                16,
+              )
+            : null,
+        ]),
+      )}
+    </div>
+  );
+}
+
+/** An argument as the placeholder shows it. */
+export function showArg(value: unknown): string {
+  if (value === undefined) return 'unset';
+  if (value === null) return 'null';
+  return String(value);
+}

@@ -1,0 +1,347 @@
+import { type AnimationBuilder, createAnimation, IonApp, IonNav } from '@ionic/react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Constants } from '../Constants';
+import { getLifecycle, type LifecyclePort } from '../platform/lifecycle';
+import { englishLocale, type Translations, TranslationsDelegate } from '../translation/transations';
+import { ColorSchemeHolder } from './ColorScheme';
+import type { RouteName, ZyRoute } from './context';
+import { type NavEntry, NavStack, type NavView, type RouteObserver, type WillPopHandler } from './NavStack';
+import { type PageContext, type RouteScope, RouteScopeProvider } from './PageState';
+import { ScaffoldKey, ZyScaffold } from './SnackBar';
+
+/** Builds a route's screen; named routes and the frame's home ignore nothing of the context they get. */
+export type RouteBuilder = (context: PageContext) => ReactNode;
+
+/** A full-screen route the navigator can show. */
+export interface PageRoute extends ZyRoute {
+  /** 'slideFromLeft' for `SlideRightRoute`; 'platform' is the toolkit's own page transition. */
+  readonly transition: 'slideFromLeft' | 'platform';
+  build(context: PageContext): ReactNode;
+}
+
+/** The route name of a page element: its `pageName` (minified builds rename functions). */
+export function pageNameOf(page: ReactElement): string | null {
+  const type = page.type as string | { pageName?: unknown; displayName?: unknown; name?: unknown };
+  if (typeof type === 'string') return type;
+  for (const n of [type.pageName, type.displayName, type.name]) if (typeof n === 'string' && n) return n;
+  return null;
+}
+
+/** The route of every push that is not by name: opaque, entering from the left edge in 300 ms. */
+export class SlideRightRoute implements PageRoute {
+  readonly page: ReactElement;
+  readonly name: string | null;
+  readonly transition = 'slideFromLeft' as const;
+
+  constructor({ page }: { page: ReactElement }) {
+    this.page = page;
+    this.name = pageNameOf(page);
+  }
+
+  build(): ReactNode {
+    return this.page;
+  }
+}
+
+/** A route of the route table (or the frame's home "/"), named by its path. */
+export class NamedPageRoute implements PageRoute {
+  readonly transition = 'platform' as const;
+
+  constructor(
+    readonly name: string,
+    private readonly builder: RouteBuilder,
+  ) {}
+
+  build(context: PageContext): ReactNode {
+    return this.builder(context);
+  }
+}
+
+export const slideDurationMs = 300;
+
+/**
+ * `SlideRightRoute`'s transition: on push the page moves from one width left of its place into place;
+ * on pop it moves back out to the left. The page below stays where it is.
+ */
+export const slideFromLeftAnimation: AnimationBuilder = (_baseEl, opts) => {
+  const root = createAnimation().duration(slideDurationMs).easing('linear');
+  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (opts.direction === 'back') {
+    root.addAnimation(entering);
+    if (opts.leavingEl) {
+      root.addAnimation(
+        createAnimation()
+          .addElement(opts.leavingEl)
+          .fill('both')
+          .fromTo('transform', 'translateX(0)', 'translateX(-100%)'),
+      );
+    }
+  } else {
+    root.addAnimation(entering.fill('both').fromTo('transform', 'translateX(-100%)', 'translateX(0)'));
+  }
+  return root;
+};
+
+function animationOf(route: PageRoute): AnimationBuilder | undefined {
+  return route.transition === 'slideFromLeft' ? slideFromLeftAnimation : undefined;
+}
+
+type OverlayElement = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+};
+
+const overlaySelector = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
+/** The back button closes an open dialog first, as it would close a dialog route. */
+function dismissTopOverlay(): boolean {
+  if (typeof document === 'undefined') return false;
+  const open = Array.from(document.querySelectorAll<OverlayElement>(overlaySelector)).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss?.(undefined, 'backdrop');
+  return true;
+}
+
+/** The app's navigator: the stack of `NavStack` shown through IonNav, and the hardware back button. */
+export class Navigator extends NavStack<PageRoute> {
+  constructor(
+    namedRoute: (name: RouteName) => PageRoute | null,
+    observers: readonly RouteObserver[],
+    private readonly lifecycle: LifecyclePort,
+  ) {
+    super(namedRoute, observers);
+  }
+
+  /** Hardware back: an open dialog closes; else the top screen decides; on the last screen the app leaves. */
+  async handleBackButton(): Promise<void> {
+    if (dismissTopOverlay()) return;
+    if (!(await this.maybePop())) this.lifecycle.exitApp();
+  }
+}
+
+/** The one navigator of the process, set while the frame is shown. */
+export const navigatorKey: { currentState: Navigator | null } = { currentState: null };
+
+interface FrameScope {
+  readonly navigator: Navigator;
+  readonly translations: Translations;
+  readonly lifecycle: LifecyclePort;
+  readonly colorScheme: ColorSchemeHolder;
+}
+
+const FrameContext = createContext<FrameScope | null>(null);
+
+class BuilderContext implements PageContext {
+  shown = false;
+  constructor(private readonly scope: RouteScope) {}
+  get navigator() {
+    return this.scope.navigator;
+  }
+  get translations() {
+    return this.scope.translations;
+  }
+  get lifecycle() {
+    return this.scope.lifecycle;
+  }
+  get colorScheme() {
+    return this.scope.colorScheme;
+  }
+  get scaffoldKey() {
+    return this.scope.scaffoldKey;
+  }
+  get mounted() {
+    return this.shown;
+  }
+  addWillPop(handler: WillPopHandler) {
+    return this.scope.addWillPop(handler);
+  }
+}
+
+/** One route's screen on the stack, rebuilt with the colour-scheme holder. */
+function RouteHost({ entry }: { entry: NavEntry<PageRoute> }): ReactElement {
+  const frame = useContext(FrameContext);
+  if (!frame) throw new Error('A route must be shown inside the frame');
+  useSyncExternalStore(frame.colorScheme.subscribe, frame.colorScheme.getVersion);
+  const [context] = useState(
+    () =>
+      new BuilderContext({
+        navigator: frame.navigator,
+        translations: frame.translations,
+        lifecycle: frame.lifecycle,
+        colorScheme: frame.colorScheme,
+        scaffoldKey: new ScaffoldKey(),
+        addWillPop: (handler) => {
+          entry.willPop.add(handler);
+          return () => entry.willPop.delete(handler);
+        },
+      }),
+  );
+  useLayoutEffect(() => {
+    context.shown = true;
+    return () => {
+      context.shown = false;
+    };
+  }, [context]);
+  return (
+    <RouteScopeProvider scope={context}>
+      <ZyScaffold scaffoldKey={context.scaffoldKey}>{entry.route.build(context)}</ZyScaffold>
+    </RouteScopeProvider>
+  );
+}
+
+/** Shows the navigator's stack in IonNav, each route as one IonNav page. */
+class IonNavView implements NavView<PageRoute> {
+  private readonly shown: NavEntry<PageRoute>[] = [];
+
+  constructor(private readonly nav: HTMLIonNavElement) {}
+
+  async push(entry: NavEntry<PageRoute>, animated: boolean): Promise<void> {
+    this.shown.push(entry);
+    await this.nav.push(() => <RouteHost entry={entry} />, undefined, {
+      animated,
+      animationBuilder: animationOf(entry.route),
+    });
+  }
+
+  async pop(leaving: readonly NavEntry<PageRoute>[]): Promise<void> {
+    const start = this.shown.indexOf(leaving[0]);
+    if (start < 0) return;
+    const top = leaving[leaving.length - 1];
+    this.shown.splice(start, leaving.length);
+    await this.nav.removeIndex(start, leaving.length, {
+      direction: 'back',
+      animationBuilder: animationOf(top.route),
+    });
+  }
+
+  async remove(entry: NavEntry<PageRoute>): Promise<void> {
+    const i = this.shown.indexOf(entry);
+    if (i < 0) return;
+    this.shown.splice(i, 1);
+    await this.nav.removeIndex(i, 1, { animated: false });
+  }
+}
+
+function NavHost({ navigator }: { navigator: Navigator }): ReactElement {
+  const ref = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let live = true;
+    void (async () => {
+      await customElements.whenDefined('ion-nav');
+      if (live) navigator.attachView(new IonNavView(el));
+    })();
+    return () => {
+      live = false;
+    };
+  }, [navigator]);
+  return <IonNav ref={ref} swipeGesture={false} />;
+}
+
+/** The scheme colours as CSS variables, so style sheets and Ionic controls follow `Constants`. */
+function schemeVariables(): CSSProperties {
+  return {
+    '--zy-color-primary': Constants.ColorPrimary.css,
+    '--zy-color-highlight': Constants.ColorTextHighLight.css,
+    '--zy-color-background': Constants.ColorBackGround.css,
+    '--zy-color-secondary': Constants.ColorSecondary.css,
+    '--zy-color-disabled': Constants.ColorDisabled.css,
+    '--zy-color-text': Constants.ColorTextPrimary.css,
+    '--ion-background-color': Constants.ColorBackGround.css,
+    '--ion-text-color': Constants.ColorTextPrimary.css,
+  } as CSSProperties;
+}
+
+export interface AppFrameProps {
+  title: string;
+  home: RouteBuilder;
+  routes: Record<RouteName, RouteBuilder>;
+  observers: RouteObserver[];
+}
+
+/**
+ * The application frame under its colour-scheme holder: loads the English texts, then shows the
+ * navigator with the home route "/" at the bottom. A rebuild of the holder repaints the frame and every
+ * screen on the stack; none of them is made anew.
+ */
+export function AppFrame({ title, home, routes, observers }: AppFrameProps): ReactElement {
+  const [holder] = useState(() => new ColorSchemeHolder());
+  useSyncExternalStore(holder.subscribe, holder.getVersion);
+  const homeRef = useRef(home);
+  homeRef.current = home;
+  const [lifecycle] = useState(getLifecycle);
+  const [navigator] = useState(() => {
+    const table = routes;
+    return new Navigator(
+      (name) => {
+        const builder = table[name];
+        return builder ? new NamedPageRoute(name, builder) : null;
+      },
+      observers,
+      lifecycle,
+    );
+  });
+  const [translations, setTranslations] = useState<Translations | null>(null);
+
+  useEffect(() => {
+    void holder.start();
+  }, [holder]);
+
+  useEffect(() => {
+    let live = true;
+    TranslationsDelegate.load(englishLocale).then(
+      (t) => {
+        if (live) setTranslations(t);
+      },
+      // Without texts there is no screen to show; the frame stays empty.
+      (e) => console.error('[frame] translations', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    navigatorKey.currentState = navigator;
+    if (navigator.routes.length === 0) navigator.push(new NamedPageRoute('/', (c) => homeRef.current(c)));
+    lifecycle.setBackButtonHandler(() => void navigator.handleBackButton());
+    return () => {
+      lifecycle.setBackButtonHandler(null);
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+    };
+  }, [navigator, lifecycle]);
+
+  useEffect(() => {
+    if (title) document.title = title;
+  }, [title]);
+
+  const [scope, setScope] = useState<FrameScope | null>(null);
+  if (translations && scope?.translations !== translations) {
+    setScope({ navigator, translations, lifecycle, colorScheme: holder });
+  }
+
+  return (
+    <IonApp className="zy-frame" style={schemeVariables()}>
+      {scope && (
+        <FrameContext.Provider value={scope}>
+          <NavHost navigator={navigator} />
+        </FrameContext.Provider>
+      )}
+    </IonApp>
+  );
+}
