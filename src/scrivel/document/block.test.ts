@@ -70,6 +70,13 @@ describe('blocks stay tidy', () => {
     expect(shape(root)).toEqual(['ul×2']);
     expect(pieces(root)).toEqual([['a'], ['\n', UL], ['c'], ['\n', UL]]);
   });
+
+  it('deleting the break of a plain line between two "ul" blocks joins the blocks', () => {
+    const root = tree(['x'], ['\n', UL], ['y\n'], ['z'], ['\n', UL]);
+    root.delete(3, 1);
+    expect(shape(root)).toEqual(['ul×2']);
+    expect(pieces(root)).toEqual([['x'], ['\n', UL], ['yz'], ['\n', UL]]);
+  });
 });
 
 describe('block and root forms', () => {

@@ -158,8 +158,11 @@ export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin
         this.moveChildren(next);
       }
       const parent = this._parent!;
+      const prev = this._prev;
       this.unlink();
       parent.optimize();
+      // A line leaving the root can bring two blocks of one kind side by side: join them.
+      if (prev instanceof BlockNode && prev._parent !== null) prev.optimize();
     }
   }
 

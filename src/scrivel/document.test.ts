@@ -1,0 +1,377 @@
+import { describe, expect, it } from 'vitest';
+import { Delta } from './delta.ts';
+import { ChangeSource, type ScrivelChange, ScrivelDocument } from './document.ts';
+import { ScrivelAttribute } from './document/attributes.ts';
+import { BlockNode } from './document/block.ts';
+import type { LineNode } from './document/line.ts';
+import { ArgumentError, StateError } from './errors.ts';
+
+const A = ScrivelAttribute;
+const E = '\u200B';
+const load = (ops: unknown) => ScrivelDocument.fromJson(ops);
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function record(doc: ScrivelDocument): ScrivelChange[] {
+  const seen: ScrivelChange[] = [];
+  doc.changes.listen((c) => seen.push(c));
+  return seen;
+}
+
+function shape(doc: ScrivelDocument): string[] {
+  return doc.root.children.map((c) =>
+    c instanceof BlockNode ? `${c.style.value('block')}×${c.childCount}` : 'line',
+  );
+}
+
+function caught(fn: () => unknown): any {
+  try {
+    fn();
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a throw');
+}
+
+describe('loading and saving', () => {
+  it('the empty document', () => {
+    const doc = new ScrivelDocument();
+    expect(doc.length).toBe(1);
+    expect(doc.root.childCount).toBe(1);
+    expect((doc.root.first as LineNode).isEmpty).toBe(true);
+    expect(doc.toPlainText()).toBe('\n');
+    expect(doc.toJson()).toEqual([{ insert: '\n' }]);
+  });
+
+  it('loading a single line break gives the same document as the constructor', () => {
+    const loaded = load([{ insert: '\n' }]);
+    const made = new ScrivelDocument();
+    expect(loaded.toJson()).toEqual(made.toJson());
+    expect(loaded.toString()).toBe(made.toString());
+  });
+
+  it('content ending in a "ul" line ends in a block, without an extra empty line', () => {
+    const doc = load([{ insert: 'a\nb' }, { insert: '\n', attributes: { block: 'ul' } }]);
+    expect(doc.root.last).toBeInstanceOf(BlockNode);
+    expect(doc.root.childCount).toBe(2);
+    expect(doc.length).toBe(4);
+  });
+
+  it('the stored example: a heading word, a bold word and a horizontal rule', () => {
+    const stored = [
+      { insert: 'Title' },
+      { insert: '\n', attributes: { heading: 1 } },
+      { insert: 'bold', attributes: { b: true } },
+      { insert: '\n' },
+      { insert: E, attributes: { embed: { type: 'hr' } } },
+      { insert: '\n' },
+    ];
+    const doc = new ScrivelDocument();
+    doc.insert(0, 'Title\nbold\n');
+    doc.format(0, 0, A.heading.level1);
+    doc.format(6, 4, A.bold);
+    doc.format(11, 0, A.embed.horizontalRule);
+    expect(doc.toJson()).toEqual(stored);
+    expect(doc.toPlainText()).toBe(`Title\nbold\n${E}\n`);
+    expect((doc.root.last as LineNode).hasEmbed).toBe(true);
+  });
+
+  it('writes system content back byte for byte after a load', () => {
+    const doc = new ScrivelDocument();
+    doc.insert(0, 'One two\nthree\nfour');
+    doc.format(0, 3, A.bold);
+    doc.format(2, 3, A.italic);
+    doc.format(8, 0, A.block.quote);
+    doc.format(0, 0, A.heading.level2);
+    doc.format(14, 0, A.embed.image('pics/1.png'));
+    const text = JSON.stringify(doc.toJson());
+    expect(text.indexOf('"insert"')).toBeLessThan(text.indexOf('"attributes"'));
+    expect(JSON.stringify(load(JSON.parse(text)).toJson())).toBe(text);
+  });
+
+  it.each<[string, unknown, new (...a: any[]) => Error, string | undefined]>([
+    ['not a list', { insert: '\n' }, TypeError, undefined],
+    ['an element that is not an object', ['\n'], TypeError, undefined],
+    [
+      'an element without insert, delete or retain',
+      [{ foo: 1 }],
+      ArgumentError,
+      'Invalid data for Delta operation.',
+    ],
+    ['an insert that is not a string', [{ insert: { image: 'x' } }], TypeError, undefined],
+    [
+      'a retain element',
+      [{ insert: 'a\n' }, { retain: 1 }],
+      ArgumentError,
+      'Document Delta can only contain insert operations but retain found.',
+    ],
+    [
+      'a delete element',
+      [{ delete: 1 }],
+      ArgumentError,
+      'Document Delta can only contain insert operations but delete found.',
+    ],
+    [
+      'an unregistered attribute key',
+      [{ insert: 'a\n', attributes: { x: 1 } }],
+      ArgumentError,
+      'No attribute with key "x" registered.',
+    ],
+    [
+      'attributes are read before the kind',
+      [{ retain: 1, attributes: { x: 1 } }],
+      ArgumentError,
+      'No attribute with key "x" registered.',
+    ],
+    [
+      'a wrongly typed value',
+      [{ insert: 'a' }, { insert: '\n', attributes: { heading: 'one' } }],
+      TypeError,
+      undefined,
+    ],
+    ['reader errors come before the loader’s', [{ retain: 1 }, 7], TypeError, undefined],
+  ])('fails on %s', (_name, data, kind, message) => {
+    const error = caught(() => load(data));
+    expect(error).toBeInstanceOf(kind);
+    if (message !== undefined) expect(error.message).toBe(message);
+  });
+
+  it('reads an empty list as the empty document', () => {
+    const doc = load([]);
+    expect(doc.toJson()).toEqual([{ insert: '\n' }]);
+    doc.insert(0, 'x');
+    expect(doc.toPlainText()).toBe('x\n');
+  });
+
+  it('adds the missing final line break instead of dropping the last line', () => {
+    const doc = load([{ insert: 'first\n' }, { insert: 'last words', attributes: { b: true } }]);
+    expect(doc.toPlainText()).toBe('first\nlast words\n');
+    expect(doc.root.childCount).toBe(2);
+    doc.insert(doc.length - 1, '!');
+    expect(doc.toJson()).toEqual([
+      { insert: 'first\n' },
+      { insert: 'last words!', attributes: { b: true } },
+      { insert: '\n' },
+    ]);
+    expect(load([{ insert: '' }]).toPlainText()).toBe('\n');
+  });
+
+  it('composes correctly onto unmerged content with empty texts and null values', () => {
+    const doc = load([
+      { insert: 'ab' },
+      { insert: '' },
+      { insert: 'cd', attributes: { b: null } },
+      { insert: '\n' },
+    ]);
+    expect(doc.toJson()).toHaveLength(4); // kept as read until the first change
+    doc.format(0, 1, A.bold);
+    doc.format(1, 3, A.italic);
+    expect(doc.toJson()).toEqual([
+      { insert: 'a', attributes: { b: true } },
+      { insert: 'bcd', attributes: { i: true } },
+      { insert: '\n' },
+    ]);
+  });
+});
+
+describe('edits', () => {
+  it('typed text loses every U+200B; text of only U+200B changes nothing', async () => {
+    const doc = new ScrivelDocument();
+    const seen = record(doc);
+    expect(doc.insert(0, `a${E}b${E}`).toJson()).toEqual([{ insert: 'ab' }]);
+    expect(doc.insert(1, `${E}${E}`).isEmpty).toBe(true);
+    expect(doc.toPlainText()).toBe('ab\n');
+    await flush();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('replace inserts first, then deletes the units that followed the old position, as one change', async () => {
+    const doc = load([{ insert: 'abcdef\n' }]);
+    const before = doc.toDelta();
+    const seen = record(doc);
+    const result = doc.replace(2, 2, 'XY');
+    expect(doc.toPlainText()).toBe('abXYef\n');
+    expect(result.toJson()).toEqual([{ retain: 2 }, { insert: 'XY' }, { delete: 2 }]);
+    expect(before.compose(result).equals(doc.toDelta())).toBe(true);
+    await flush();
+    expect(seen.map((c) => c.change.toJson())).toEqual([
+      [{ retain: 2 }, { insert: 'XY' }],
+      [{ retain: 4 }, { delete: 2 }],
+    ]);
+  });
+
+  it('replace next to an embed deletes behind what the rules added at the position', () => {
+    // Typing before an embed also inserts a line break; the delete must start behind both.
+    const doc = load([
+      { insert: 'ab\n' },
+      { insert: E, attributes: { embed: { type: 'hr' } } },
+      { insert: '\ncd\n' },
+    ]);
+    const before = doc.toDelta();
+    const result = doc.replace(3, 1, 'x');
+    expect(doc.toPlainText()).toBe('ab\nx\n\ncd\n');
+    expect(before.compose(result).equals(doc.toDelta())).toBe(true);
+  });
+
+  it('replace of nothing with nothing returns an empty change', () => {
+    const doc = load([{ insert: 'ab\n' }]);
+    expect(doc.replace(1, 0, '').isEmpty).toBe(true);
+    expect(doc.toPlainText()).toBe('ab\n');
+  });
+
+  it('an empty change from the rules is not composed and not announced', async () => {
+    const doc = load([{ insert: E, attributes: { embed: { type: 'hr' } } }, { insert: '\nab\n' }]);
+    const seen = record(doc);
+    expect(doc.format(3, 0, A.bold).isEmpty).toBe(true); // bold at a caret
+    expect(doc.delete(1, 1).isEmpty).toBe(true); // backspace at the start of the line under an embed
+    expect(doc.toPlainText()).toBe(`${E}\nab\n`);
+    await flush();
+    expect(seen).toHaveLength(0);
+  });
+
+  it('announces each change with the delta before it and its source, after the caller returns', async () => {
+    const doc = load([{ insert: 'ab\n' }]);
+    const seen = record(doc);
+    doc.insert(2, 'c');
+    expect(seen).toHaveLength(0); // delivered asynchronously
+    doc.compose(new Delta().retain(1).delete(1), ChangeSource.remote);
+    await flush();
+    expect(seen.map((c) => [JSON.stringify(c.before.toJson()), c.source])).toEqual([
+      ['[{"insert":"ab\\n"}]', ChangeSource.local],
+      ['[{"insert":"abc\\n"}]', ChangeSource.remote],
+    ]);
+    expect(String(ChangeSource.local)).toBe('ChangeSource.local');
+    doc.close();
+    doc.insert(0, 'z'); // a closed stream drops events; the document still works
+    await flush();
+    expect(seen).toHaveLength(2);
+    expect(doc.toPlainText()).toBe('zac\n');
+  });
+
+  it('keeps the stored form merged after a change', () => {
+    const doc = load([{ insert: 'a\n' }, { insert: 'b\n' }]);
+    doc.insert(1, 'x');
+    expect(doc.toJson()).toEqual([{ insert: 'ax\nb\n' }]);
+  });
+
+  it('a change that leaves tree and delta apart fails the check with the source in the message', () => {
+    const doc = load([{ insert: 'ab\n' }]);
+    const e = caught(() => doc.compose(new Delta().retain(5, { b: true }), ChangeSource.remote));
+    expect(e).toBeInstanceOf(StateError);
+    expect(e.message).toMatch(
+      /^Compose produced inconsistent results\. This is likely due to a bug in the library\. Tried to compose change .+ from ChangeSource\.remote\.$/s,
+    );
+  });
+});
+
+describe('queries', () => {
+  it('lookupLine resolves the last line break and the offset after it to the last line', () => {
+    const doc = load([{ insert: 'ab\ncd' }, { insert: '\n', attributes: { block: 'ul' } }]);
+    const last = (doc.root.last as BlockNode).last;
+    const atBreak = doc.lookupLine(doc.length - 1);
+    const atEnd = doc.lookupLine(doc.length);
+    expect([atBreak.node, atBreak.offset]).toEqual([last, 2]);
+    expect([atEnd.node, atEnd.offset]).toEqual([last, 3]);
+    expect(doc.lookupLine(3).node).toBe(last);
+    expect(doc.lookupLine(2).node).toBe(doc.root.first);
+  });
+
+  it('collectStyle reads the line at the index', () => {
+    const doc = load([
+      { insert: 'ab', attributes: { b: true } },
+      { insert: '\ncd' },
+      { insert: '\n', attributes: { heading: 2 } },
+    ]);
+    expect(doc.collectStyle(1, 0).toJson()).toEqual({ b: true });
+    expect(doc.collectStyle(4, 1).toJson()).toEqual({ heading: 2 });
+  });
+});
+
+describe('random edits through the public API', () => {
+  function mulberry32(seed: number) {
+    return () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  const attributes = [
+    A.bold,
+    A.italic,
+    A.bold.unset,
+    A.italic.unset,
+    A.link.fromString('https://example.com/a'),
+    A.link.unset,
+    A.heading.level1,
+    A.heading.level3,
+    A.heading.unset,
+    A.block.bulletList,
+    A.block.numberList,
+    A.block.quote,
+    A.block.code,
+    A.block.unset,
+    A.embed.horizontalRule,
+    A.embed.image('img/7.png'),
+  ];
+  const texts = [
+    'a',
+    'b',
+    ' ',
+    '\n',
+    'xyz',
+    'two words',
+    'line\nbreak',
+    '\n\n',
+    'http://fablor.test',
+    `q${E}r`,
+    'end\n',
+  ];
+
+  it.each([1, 2, 3])('stays consistent and round-trips (seed %i)', (seed) => {
+    const rnd = mulberry32(seed);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+    const doc = new ScrivelDocument();
+    const log: string[] = [];
+    for (let step = 0; step < 1500; step++) {
+      const limit = doc.length - 1; // callers stay before the final line break
+      const index = Math.floor(rnd() * (limit + 1));
+      const length = Math.min(limit - index, Math.floor(rnd() * 6));
+      const kind = rnd();
+      try {
+        if (kind < 0.4) {
+          const text = pick(texts);
+          log.push(`insert(${index}, ${JSON.stringify(text)})`);
+          doc.insert(index, text);
+        } else if (kind < 0.6) {
+          log.push(`delete(${index}, ${length})`);
+          if (length > 0) doc.delete(index, length);
+        } else if (kind < 0.75) {
+          const text = pick(texts);
+          log.push(`replace(${index}, ${length}, ${JSON.stringify(text)})`);
+          doc.replace(index, length, text);
+        } else if (kind < 0.97) {
+          const attribute = pick(attributes);
+          log.push(`format(${index}, ${length}, ${attribute})`);
+          doc.format(index, length, attribute);
+        } else if (limit > 0) {
+          // remove one embed, if the character at the index is one
+          const at = doc.toPlainText().indexOf(E, index);
+          if (at >= 0 && at < limit) {
+            log.push(`format(${at}, 1, embed unset)`);
+            doc.format(at, 1, A.embed.unset);
+          }
+        }
+      } catch (e) {
+        throw new Error(`seed ${seed}, step ${step}: ${(e as Error).message}\n${log.slice(-8).join('\n')}`);
+      }
+      expect(doc.toPlainText().endsWith('\n')).toBe(true);
+    }
+    const again = load(JSON.parse(JSON.stringify(doc.toJson())));
+    expect(again.toJson()).toEqual(doc.toJson());
+    // Same tree: same delta (attribute order aside) and the same lines and blocks.
+    expect(again.root.toDelta().equals(doc.root.toDelta())).toBe(true);
+    expect(shape(again)).toEqual(shape(doc));
+    expect(doc.length).toBe(doc.toPlainText().length);
+  });
+});

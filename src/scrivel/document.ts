@@ -1,0 +1,252 @@
+// The rich-text document of a story: a delta of inserts and a tree of lines, blocks and leaves that
+// must always agree. Every edit goes through the heuristic rules, is composed into both forms, is
+// checked, and is announced on the change stream.
+import { Delta, Operation, type OperationJson } from './delta.ts';
+import { ScrivelStyle } from './document/attributes.ts';
+import type { ScrivelAttribute } from './document/attributes.ts';
+import { BlockNode, RootNode } from './document/block.ts';
+import { kZeroWidthSpace } from './document/leaf.ts';
+import { LineNode } from './document/line.ts';
+import type { LookupResult } from './document/node.ts';
+import { ArgumentError, StateError } from './errors.ts';
+import { ScrivelHeuristics } from './heuristics.ts';
+
+/** Where a change or a selection came from. Its value is its text form. */
+export enum ChangeSource {
+  local = 'ChangeSource.local',
+  remote = 'ChangeSource.remote',
+}
+
+/** One composed change: the document delta before it, the change itself, and its source. */
+export class ScrivelChange {
+  readonly before: Delta;
+  readonly change: Delta;
+  readonly source: ChangeSource;
+  constructor(before: Delta, change: Delta, source: ChangeSource) {
+    this.before = before;
+    this.change = change;
+    this.source = source;
+  }
+}
+
+/** A listener's handle on the change stream. */
+export interface ScrivelChangeSubscription {
+  cancel(): void;
+}
+
+/** A broadcast stream of changes; events reach listeners asynchronously, in order. */
+export class ScrivelChangeStream {
+  private readonly listeners = new Set<{ onData: (c: ScrivelChange) => void; onDone?: () => void }>();
+  private closed = false;
+
+  /** Subscribes; `onDone` runs once the stream closes. */
+  listen(onData: (change: ScrivelChange) => void, onDone?: () => void): ScrivelChangeSubscription {
+    const entry = { onData, onDone };
+    if (this.closed) {
+      if (onDone) queueMicrotask(onDone);
+      return { cancel() {} };
+    }
+    this.listeners.add(entry);
+    return { cancel: () => this.listeners.delete(entry) };
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** @internal */
+  _add(change: ScrivelChange): void {
+    if (this.closed || this.listeners.size === 0) return;
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const t of targets) if (this.listeners.has(t)) t.onData(change);
+    });
+  }
+
+  /** @internal */
+  _close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const targets = [...this.listeners];
+    this.listeners.clear();
+    queueMicrotask(() => {
+      for (const t of targets) t.onDone?.();
+    });
+  }
+}
+
+function styleOf(attributes: Readonly<Record<string, unknown>> | undefined): ScrivelStyle | null {
+  return attributes === undefined ? null : ScrivelStyle.fromJson(attributes);
+}
+
+/** The rich-text document of a story. */
+export class ScrivelDocument {
+  /** The rule set used by insert, delete and format. */
+  readonly heuristics: ScrivelHeuristics = ScrivelHeuristics.fallback;
+  /** The tree the editor and view lay out. */
+  readonly root: RootNode = new RootNode();
+  private readonly changeController = new ScrivelChangeStream();
+  private _delta: Delta;
+
+  /**
+   * The empty document (a single line break, one empty line), or a document over a delta of
+   * inserts, loaded as read.
+   */
+  constructor(delta?: Delta) {
+    this._delta = delta ? delta.copy() : new Delta().insert('\n');
+    this._loadDocument(this._delta);
+  }
+
+  /**
+   * A document from the decoded JSON array of stored content. Content without a final line break
+   * gets one, and an empty list reads as the empty document, so no stored text is lost.
+   */
+  static fromJson(data: unknown): ScrivelDocument {
+    return new ScrivelDocument(Delta.fromJson(data));
+  }
+
+  /** The stream of composed changes. */
+  get changes(): ScrivelChangeStream {
+    return this.changeController;
+  }
+
+  /** Length of the text in UTF-16 units; 1 for the empty document. */
+  get length(): number {
+    return this.root.length;
+  }
+
+  /** Inserts `text` through the rules (U+200B removed first); returns the change. */
+  insert(index: number, text: string): Delta {
+    const clean = text.includes(kZeroWidthSpace) ? text.replaceAll(kZeroWidthSpace, '') : text;
+    if (clean.length === 0) return new Delta();
+    const change = this.heuristics.applyInsertRules(this, index, clean);
+    this.compose(change, ChangeSource.local);
+    return change;
+  }
+
+  /** Deletes a range through the rules; returns the change (possibly empty). */
+  delete(index: number, length: number): Delta {
+    const change = this.heuristics.applyDeleteRules(this, index, length);
+    if (change.isNotEmpty) this.compose(change, ChangeSource.local);
+    return change;
+  }
+
+  /** Applies `attribute` to a range through the rules; returns the change (possibly empty). */
+  format(index: number, length: number, attribute: ScrivelAttribute<any>): Delta {
+    const change = this.heuristics.applyFormatRules(this, index, length, attribute);
+    if (change.isNotEmpty) this.compose(change, ChangeSource.local);
+    return change;
+  }
+
+  /**
+   * Inserts `text` at `index`, then deletes `length` units that followed the old position; each
+   * step is composed and announced on its own, and the result describes both as one change.
+   */
+  replace(index: number, length: number, text: string): Delta {
+    let result = new Delta();
+    if (text.length > 0) {
+      result = this.insert(index, text);
+      index = result.transformPosition(index);
+    }
+    if (length > 0) result = result.compose(this.delete(index, length));
+    return result;
+  }
+
+  /** Composes a change into the tree and the delta, checks they agree, and announces it. */
+  compose(change: Delta, source: ChangeSource): void {
+    change = change.trim();
+    const before = this.toDelta();
+    let offset = 0;
+    for (const op of change.ops) {
+      const style = styleOf(op.attributesView);
+      if (op.isInsert) {
+        this.root.insert(offset, op.text, style);
+      } else if (op.isDelete) {
+        const found = this.root.lookup(offset);
+        found.node?.delete(found.offset, op.length);
+      } else if (style !== null) {
+        const found = this.root.lookup(offset);
+        found.node?.retain(found.offset, op.length, style);
+      }
+      if (!op.isDelete) offset += op.length;
+    }
+    this._delta = this._delta.compose(change);
+    if (!this._delta.equals(this.root.toDelta())) {
+      throw new StateError(
+        'Compose produced inconsistent results. ' +
+          `This is likely due to a bug in the library. Tried to compose change ${change.toString()} from ${source}.`,
+      );
+    }
+    this.changeController._add(new ScrivelChange(before, change, source));
+  }
+
+  /** The line holding a document offset, and the offset within it; the end resolves to the last line. */
+  lookupLine(offset: number): LookupResult<LineNode> {
+    const result = this.root.lookup(offset, true);
+    const node = result.node;
+    if (node instanceof BlockNode) return node.lookup(result.offset, true);
+    return result as LookupResult<LineNode>;
+  }
+
+  /** The style of a selection, as the editor shows it. */
+  collectStyle(index: number, length: number): ScrivelStyle {
+    const result = this.lookupLine(index);
+    return result.node === null ? ScrivelStyle.empty : result.node.collectStyle(result.offset, length);
+  }
+
+  /** A copy of the document delta (its own operation list). */
+  toDelta(): Delta {
+    return this._delta.copy();
+  }
+
+  /** The stored content: one {"insert", "attributes"?} object per operation, in order. */
+  toJson(): OperationJson[] {
+    return this._delta.toJson();
+  }
+
+  /** The whole text with its line breaks, each embed as U+200B. */
+  toPlainText(): string {
+    let text = '';
+    for (const op of this._delta.ops) text += op.text;
+    return text;
+  }
+
+  /** Closes the change stream. */
+  close(): void {
+    this.changeController._close();
+  }
+
+  toString(): string {
+    return this.root.toString();
+  }
+
+  private _loadDocument(delta: Delta): void {
+    let offset = 0;
+    for (const op of delta.ops) {
+      const style = styleOf(op.attributesView);
+      if (!op.isInsert) {
+        throw new ArgumentError(
+          `Document Delta can only contain insert operations but ${op.key} found.`,
+          delta,
+        );
+      }
+      this.root.insert(offset, op.text, style);
+      offset += op.length;
+    }
+    if (!this.endsWithLineBreak(delta)) {
+      // Stored content must end with a line break; add it rather than lose the last line.
+      this.root.insert(offset, '\n', null);
+      this._delta = new Delta([...delta.ops, Operation.insert('\n')]);
+    }
+    const last = this.root.last;
+    if (last instanceof LineNode && last.style.isEmpty && this.root.childCount > 1) this.root.remove(last);
+  }
+
+  private endsWithLineBreak(delta: Delta): boolean {
+    for (let i = delta.opCount - 1; i >= 0; i--) {
+      const text = delta.op(i).text;
+      if (text.length > 0) return text.endsWith('\n');
+    }
+    return false;
+  }
+}
