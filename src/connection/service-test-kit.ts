@@ -58,3 +58,15 @@ export async function control(path: string, body: unknown): Promise<void> {
   });
   if (!res.ok) throw new Error(`test control ${path}: ${res.status}`);
 }
+
+let scriptedCount = 0;
+/**
+ * Makes the server give `body` with `status` as the next answer of `prefix` + a fresh id that no other
+ * test uses (tests run in parallel against one server), and resolves to that id.
+ */
+export async function scripted(prefix: string, body: unknown, status = 200): Promise<string> {
+  scriptedCount += 1;
+  const id = `scripted${Date.now().toString(36)}${scriptedCount}`;
+  await control('fault', { path: `${prefix}${id}`, status, body });
+  return id;
+}
