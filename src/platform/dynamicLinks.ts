@@ -29,8 +29,8 @@ export interface LocalDynamicLinksOptions {
   fetch?: typeof fetch;
 }
 
-const shortLinkPath = '/api/v1/links';
-const pendingPath = '/api/v1/links/pending';
+const shortLinkPath = '/local/links';
+const pendingPath = '/local/links/pending';
 
 /**
  * The local API server makes short links ("/l/" and a code) and remembers, per device (a cookie), the
@@ -51,8 +51,9 @@ export class LocalDynamicLinks implements DynamicLinksPort {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       credentials: 'include',
       body: JSON.stringify({
-        uriPrefix: p.uriPrefix,
         link: p.link.href,
+        title: p.socialTitle,
+        uriPrefix: p.uriPrefix,
         androidPackageName: p.androidPackageName,
         androidMinimumVersion: p.androidMinimumVersion,
         iosBundleId: p.iosBundleId,

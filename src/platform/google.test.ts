@@ -65,6 +65,6 @@ describe('LocalGoogle client', () => {
     const g = new LocalGoogle({ origin: () => 'http://api.test', fetch: fetchFn, chooser: async () => ann });
     const account = await g.createClient({ scopes: ['email'] }).signIn();
     expect(await account?.getIdToken()).toBe('id-for-ann@example.test');
-    expect(calls.at(-1)).toBe('POST http://api.test/api/v1/google/token {"email":"ann@example.test"}');
+    expect(calls.at(-1)).toBe('POST http://api.test/local/google/token {"email":"ann@example.test"}');
   });
 });

@@ -166,8 +166,8 @@ export interface LocalGoogleOptions {
   fetch?: typeof fetch;
 }
 
-const accountsPath = '/api/v1/google/accounts';
-const idTokenPath = '/api/v1/google/token';
+const accountsPath = '/local/google/accounts';
+const idTokenPath = '/local/google/token';
 
 /** Works against the local API server's test accounts; its ID tokens are signed by that server. */
 export class LocalGoogle implements GooglePort {

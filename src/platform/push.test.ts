@@ -68,7 +68,7 @@ describe('LocalPush', () => {
 
     // No token yet: nothing is asked until one is stored.
     await until(() => requests.length === 1);
-    expect(requests[0]).toEqual({ url: 'http://api.test/api/v1/push/stream', auth: 'Bearer tok-123456' });
+    expect(requests[0]).toEqual({ url: 'http://api.test/local/push/stream', auth: 'Bearer tok-123456' });
     await until(() => streams.length === 1);
     expect(requests[1].url).not.toContain('tok-');
 

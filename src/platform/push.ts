@@ -112,7 +112,7 @@ export interface LocalPushOptions {
   banner?: boolean;
 }
 
-const streamPath = '/api/v1/push/stream';
+const streamPath = '/local/push/stream';
 const bannerMs = 6000;
 
 /**
