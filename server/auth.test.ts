@@ -22,11 +22,17 @@ describe('sign-in', () => {
     expect(a.json).toMatchObject({ success: true, code: 200, data: { email: MIRA, name: 'Mira Lund' } });
     expect(a.json.data.id.length).toBeGreaterThanOrEqual(6);
     expect(a.json.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect((await s.call('GET', `/api/v1/user/${a.json.data.id}`, { token: a.json.data.token })).status).toBe(200);
+    expect((await s.call('GET', `/api/v1/user/${a.json.data.id}`, { token: a.json.data.token })).status).toBe(
+      200,
+    );
 
-    const wrong = await s.call('POST', '/api/v1/user/login', { body: { email: MIRA, password: 'storytellers' } });
+    const wrong = await s.call('POST', '/api/v1/user/login', {
+      body: { email: MIRA, password: 'storytellers' },
+    });
     expect([wrong.status, wrong.json.success, wrong.json.code]).toEqual([400, false, 1004]);
-    const unknown = await s.call('POST', '/api/v1/user/login', { body: { email: 'x@nowhere.example', password: 'a' } });
+    const unknown = await s.call('POST', '/api/v1/user/login', {
+      body: { email: 'x@nowhere.example', password: 'a' },
+    });
     expect([unknown.status, unknown.json.code]).toEqual([400, 1002]);
   });
 
@@ -62,9 +68,13 @@ describe('sign-in', () => {
   it('refuses a second registration of an e-mail, whatever its case, with 1062 in "code" and "errno"', async () => {
     const body = { name: '', email: 'Fresh.One@demo.example', password: 'abcdef' };
     expect((await s.call('POST', '/api/v1/user', { body })).json.success).toBe(true);
-    const again = await s.call('POST', '/api/v1/user', { body: { ...body, email: 'fresh.one@DEMO.example' } });
+    const again = await s.call('POST', '/api/v1/user', {
+      body: { ...body, email: 'fresh.one@DEMO.example' },
+    });
     expect([again.status, again.json.code, again.json.data.errno]).toEqual([400, 1062, 1062]);
-    const short = await s.call('POST', '/api/v1/user', { body: { ...body, email: 'b@demo.example', password: 'abc' } });
+    const short = await s.call('POST', '/api/v1/user', {
+      body: { ...body, email: 'b@demo.example', password: 'abc' },
+    });
     expect(short.json.success).toBe(false);
   });
 
@@ -107,7 +117,9 @@ describe('token request GET /user/{email}/token', () => {
     expect(own.status).toBe(200);
     expect(own.json.data).toMatchObject({ id: mira.id, email: MIRA });
     expect(own.json.data.token).not.toBe(mira.token);
-    expect((await s.call('GET', '/api/v1/story/trending/0/50', { token: own.json.data.token })).status).toBe(200);
+    expect((await s.call('GET', '/api/v1/story/trending/0/50', { token: own.json.data.token })).status).toBe(
+      200,
+    );
 
     expect((await s.call('GET', tokenPath(MIRA), { token: jonas.token })).status).toBe(401);
     expect((await s.call('GET', tokenPath(MIRA))).status).toBe(401);
@@ -138,7 +150,9 @@ describe('token request GET /user/{email}/token', () => {
     const payload = JSON.parse(Buffer.from(p, 'base64url').toString());
     const forged = Buffer.from(JSON.stringify({ ...payload, email: JONAS })).toString('base64url');
     expect((await s.call('GET', tokenPath(JONAS), { token: `${h}.${forged}.${sig}` })).status).toBe(401);
-    expect((await s.call('GET', tokenPath(MIRA), { token: `${h}.${p}.${sig.slice(0, -2)}AA` })).status).toBe(401);
+    expect((await s.call('GET', tokenPath(MIRA), { token: `${h}.${p}.${sig.slice(0, -2)}AA` })).status).toBe(
+      401,
+    );
   });
 
   it('lists the test Google accounts and issues no token for any other address', async () => {

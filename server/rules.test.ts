@@ -13,10 +13,21 @@ let miraStory: string;
 function tableCounts() {
   const db = new Database(s.dbPath, { readonly: true });
   try {
-    const tables = ['stories', 'comments', 'replies', 'ratings', 'reactions', 'reports', 'analytics', 'follows'];
+    const tables = [
+      'stories',
+      'comments',
+      'replies',
+      'ratings',
+      'reactions',
+      'reports',
+      'analytics',
+      'follows',
+    ];
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = (db.prepare(`SELECT COUNT(*) n FROM ${t}`).get() as { n: number }).n;
-    out.users = db.prepare('SELECT id, name, bio, image, password_hash, notification FROM users ORDER BY id').all();
+    out.users = db
+      .prepare('SELECT id, name, bio, image, password_hash, notification FROM users ORDER BY id')
+      .all();
     out.notifications = (db.prepare('SELECT COUNT(*) n FROM notifications').get() as { n: number }).n;
     return out;
   } finally {
@@ -27,7 +38,15 @@ function tableCounts() {
 async function newStory(who: Session, tittle: string, keywords = '#Test', isDraft = 0) {
   const a = await s.call('POST', '/api/v1/story', {
     token: who.token,
-    body: { tittle, data: content(tittle), keywords, user_id: who.id, is_draft: isDraft, id_delete: 0, owner: '' },
+    body: {
+      tittle,
+      data: content(tittle),
+      keywords,
+      user_id: who.id,
+      is_draft: isDraft,
+      id_delete: 0,
+      owner: '',
+    },
   });
   expect(a.json.success).toBe(true);
   return a.json.data.id as string;
@@ -49,14 +68,22 @@ describe('acting for another user', () => {
       })
     ).json.data.id;
     const forged: [string, string, unknown?][] = [
-      ['POST', '/api/v1/story', { tittle: 't', data: content('t'), keywords: '#a', user_id: mira.id, is_draft: 0 }],
+      [
+        'POST',
+        '/api/v1/story',
+        { tittle: 't', data: content('t'), keywords: '#a', user_id: mira.id, is_draft: 0 },
+      ],
       ['POST', '/api/v1/story/comment', { user_id: mira.id, story_id: miraStory, comment: 'hi' }],
       ['POST', '/api/v1/story/comment/reply', { user_id: mira.id, comment_id: comment, comment: 'hi' }],
       ['POST', '/api/v1/story/rating', { user_id: mira.id, story_id: miraStory, rating: 1 }],
       ['POST', '/api/v1/reaction', { post_id: miraStory, type: 6, reaction_for: 0, user_id: mira.id }],
       ['POST', '/api/v1/report', { user_id: mira.id, post_id: miraStory, reason: 'spam' }],
       ['POST', '/api/v1/analytics', { user_id: mira.id, post_id: '', type: 9, coins: 24 }],
-      ['POST', '/api/v1/user/changepassword', { user_id: mira.id, current_password: 'x', new_password: 'yyyyyy' }],
+      [
+        'POST',
+        '/api/v1/user/changepassword',
+        { user_id: mira.id, current_password: 'x', new_password: 'yyyyyy' },
+      ],
       ['POST', '/api/v1/follower', { to_follow: true, user_id: sofia.id, follower_id: mira.id }],
       ['PATCH', `/api/v1/user/${mira.id}`, { name: 'Hacked', bio: 'x', image: null }],
       ['GET', `/api/v1/story/home/${mira.id}/0/100`],
@@ -88,7 +115,12 @@ describe('acting for another user', () => {
       [sofia, 'DELETE', `/api/v1/story/comment/${c.json.data.id}`],
       [jonas, 'DELETE', `/api/v1/story/comment/reply/${r.json.data.id}`],
       [mira, 'DELETE', `/api/v1/story/comment/reply/${r.json.data.id}`],
-      [mira, 'PATCH', `/api/v1/story/rating/${rating.json.data.id}`, { user_id: mira.id, story_id: miraStory, rating: 1 }],
+      [
+        mira,
+        'PATCH',
+        `/api/v1/story/rating/${rating.json.data.id}`,
+        { user_id: mira.id, story_id: miraStory, rating: 1 },
+      ],
       [jonas, 'PATCH', `/api/v1/story/${miraStory}`, { tittle: 'mine now', user_id: jonas.id }],
       [jonas, 'DELETE', `/api/v1/story/${miraStory}`],
     ];
@@ -109,7 +141,7 @@ describe('acting for another user', () => {
     expect(after.Comments.map((x: any) => x.id)).not.toContain(c.json.data.id);
   });
 
-  it("keeps drafts to their author: others neither list nor open them", async () => {
+  it('keeps drafts to their author: others neither list nor open them', async () => {
     const draft = await newStory(mira, 'Secret draft', '#Test', 1);
     const own = (await s.call('GET', `/api/v1/story/user/${mira.id}`, { token: mira.token })).json.data;
     const seen = (await s.call('GET', `/api/v1/story/user/${mira.id}`, { token: jonas.token })).json.data;
@@ -117,23 +149,24 @@ describe('acting for another user', () => {
     expect(seen.map((x: any) => x.id)).not.toContain(draft);
     expect(seen.every((x: any) => x.is_draft === 0)).toBe(true);
     expect((await s.call('GET', `/api/v1/story/${draft}`, { token: jonas.token })).json.code).toBe(1005);
-    const search = (await s.call('GET', '/api/v1/search/story/Secret%20draft/0/100', { token: mira.token })).json;
+    const search = (await s.call('GET', '/api/v1/search/story/Secret%20draft/0/100', { token: mira.token }))
+      .json;
     expect(search.data).toEqual([]);
   });
 });
 
 describe('search', () => {
-  it("binds the text as a value: \"'\" is a plain character, \"%\" the wildcard, \"_\" and \"\\\" match themselves", async () => {
+  it('binds the text as a value: "\'" is a plain character, "%" the wildcard, "_" and "\\" match themselves', async () => {
     const quote = await newStory(sofia, "Rock 'n' Roll Diner");
     const percent = await newStory(sofia, '100% cotton_socks');
     const slash = await newStory(sofia, 'either/or');
     const backslash = await newStory(sofia, 'back\\slash');
     const ids = async (q: string) =>
-      (await s.call('GET', `/api/v1/search/story/${encodeURIComponent(q)}/0/100`, { token: jonas.token })).json.data.map(
-        (x: any) => x.id,
-      );
+      (
+        await s.call('GET', `/api/v1/search/story/${encodeURIComponent(q)}/0/100`, { token: jonas.token })
+      ).json.data.map((x: any) => x.id);
     expect(await ids("'n'")).toEqual([quote]);
-    expect(await ids("Rock%Diner")).toEqual([quote]);
+    expect(await ids('Rock%Diner')).toEqual([quote]);
     expect(await ids("' OR '1'='1")).toEqual([]);
     expect(await ids("'; DROP TABLE stories; --")).toEqual([]);
     expect(await ids('100%')).toContain(percent);
@@ -164,16 +197,22 @@ describe('search', () => {
 
 describe('rewards', () => {
   const coins = async (who: Session) =>
-    Number((await s.call('GET', `/api/v1/analytics/user/${who.id}`, { token: who.token })).json.data[0].spoint);
+    Number(
+      (await s.call('GET', `/api/v1/analytics/user/${who.id}`, { token: who.token })).json.data[0].spoint,
+    );
   const seconds = async (who: Session) =>
     Number(
-      (await s.call('GET', `/api/v1/analytics/user/duration/${who.id}`, { token: who.token })).json.data[0].duration,
+      (await s.call('GET', `/api/v1/analytics/user/duration/${who.id}`, { token: who.token })).json.data[0]
+        .duration,
     );
 
   it('pays at most 24 coins of login bonus, and once per six hours', async () => {
     const start = await coins(sofia);
     const claim = (n: number) =>
-      s.call('POST', '/api/v1/analytics', { token: sofia.token, body: { user_id: sofia.id, post_id: '', type: 9, coins: n } });
+      s.call('POST', '/api/v1/analytics', {
+        token: sofia.token,
+        body: { user_id: sofia.id, post_id: '', type: 9, coins: n },
+      });
     expect((await claim(1000)).json.success).toBe(true);
     expect(await coins(sofia)).toBe(start + 24);
     const again = await claim(5);
@@ -183,7 +222,10 @@ describe('rewards', () => {
 
   it('caps a reported reading time by the time since the last report', async () => {
     const time = (duration: number) =>
-      s.call('POST', '/api/v1/analytics', { token: jonas.token, body: { user_id: jonas.id, post_id: '', type: 6, duration } });
+      s.call('POST', '/api/v1/analytics', {
+        token: jonas.token,
+        body: { user_id: jonas.id, post_id: '', type: 6, duration },
+      });
     const start = await seconds(jonas);
     await time(120); // the seed's last report is a day old, so two minutes fit
     expect(await seconds(jonas)).toBe(start + 120);
@@ -191,11 +233,15 @@ describe('rewards', () => {
     expect((await seconds(jonas)) - (start + 120)).toBeLessThan(60);
   });
 
-  it('counts a read of somebody else\'s story as a view of its author, and not one\'s own', async () => {
+  it("counts a read of somebody else's story as a view of its author, and not one's own", async () => {
     const views = async () =>
-      (await s.call('GET', `/api/v1/analytics/view/lifetime/user/${mira.id}`, { token: jonas.token })).json.data.views;
+      (await s.call('GET', `/api/v1/analytics/view/lifetime/user/${mira.id}`, { token: jonas.token })).json
+        .data.views;
     const read = (who: Session) =>
-      s.call('POST', '/api/v1/analytics', { token: who.token, body: { user_id: who.id, post_id: miraStory, type: 0 } });
+      s.call('POST', '/api/v1/analytics', {
+        token: who.token,
+        body: { user_id: who.id, post_id: miraStory, type: 0 },
+      });
     const start = await views();
     await read(jonas);
     await read(mira);

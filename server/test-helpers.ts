@@ -14,7 +14,11 @@ export interface TestServer {
   origin: string;
   dbPath: string;
   dir: string;
-  call(method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string }): Promise<Answer>;
+  call(
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; raw?: string },
+  ): Promise<Answer>;
   login(email: string, password?: string): Promise<{ token: string; id: string; email: string }>;
   close(): Promise<void>;
 }
@@ -24,7 +28,11 @@ export async function startTestServer(extra: Partial<StartOptions> = {}): Promis
   const dbPath = join(dir, 'test.sqlite');
   const server = await startServer({ dbPath, testControl: true, ...extra });
 
-  async function call(method: string, path: string, opts: { token?: string; body?: unknown; raw?: string } = {}) {
+  async function call(
+    method: string,
+    path: string,
+    opts: { token?: string; body?: unknown; raw?: string } = {},
+  ) {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     const res = await fetch(server.origin + path, {
