@@ -7,7 +7,7 @@ import { nativeToast } from './platform/nativeToast';
 import { secretStore } from './platform/secureStore';
 import { Translations } from './translation/transations';
 import type { ZyContext } from './wrappers/context';
-import { type JsonObject, type JsonValue, stripUserToken, ZyStorage } from './wrappers/Storage';
+import { isJsonObject, type JsonObject, type JsonValue, stripUserToken, ZyStorage } from './wrappers/Storage';
 import { ZyTimer } from './wrappers/Timer';
 import { PlatformCall } from './wrappers/ZyPlatfomCall';
 
@@ -144,15 +144,13 @@ export class Util {
   static currentUser(args: { user: object | string }): Promise<void>;
   static async currentUser(args?: { user: unknown }): Promise<unknown> {
     const storage = ZyStorage.getInstance('fablor');
-    if (args === undefined) {
-      const value: JsonValue = await storage.get('current_user');
-      if (typeof value === 'string') return value;
-      if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value;
-      return null;
-    }
+    if (args === undefined) return storage.get('current_user');
+    // A copy, so the caller's record keeps its token while the stored one has none.
     const text = JSON.stringify(args.user);
     const record: JsonValue = text === undefined ? null : JSON.parse(text);
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) stripUserToken(record);
+    if (typeof record !== 'string' && !isJsonObject(record))
+      throw new TypeError('A user record is an object or ""');
+    if (typeof record !== 'string') stripUserToken(record);
     Util.log(`Storing user ${JSON.stringify(record)}`, 'util');
     await storage.put(record, 'current_user');
     return undefined;

@@ -55,6 +55,19 @@ describe('loading fablor.json', () => {
     expect(await storage.get('curr_story_id')).toBeNull();
   });
 
+  it('reads a stored value of the wrong form as absent', async () => {
+    await writeFile(
+      file(),
+      '{"darkmode":"yes","uptime":1.5,"home_refresh_time":1700000000000,"current_user":[1],"curr_story_id":7}',
+    );
+    const storage = start();
+    expect(await storage.get('darkmode')).toBeNull();
+    expect(await storage.get('uptime')).toBeNull();
+    expect(await storage.get('current_user')).toBeNull();
+    expect(await storage.get('curr_story_id')).toBeNull();
+    expect(await storage.get('home_refresh_time')).toBe(1700000000000);
+  });
+
   it.each([
     ['a JSON list', '[{"curr_story":"x"}]'],
     ['text that is not JSON', '{"curr_story": "unsent story'],
@@ -91,7 +104,7 @@ describe('loading fablor.json', () => {
       current_user: { name: 'Ana', data: { email: 'ana@example.com' } },
       darkmode: true,
     });
-    expect(await storage.get('bearertoken')).toBeNull();
+    expect(storage.store.has('bearertoken')).toBe(false);
     expect(lines.join('\n')).not.toContain('old-secret');
   });
 

@@ -5,7 +5,8 @@ import { Util } from '../util';
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-const isObject = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
+export const isJsonObject = (v: unknown): v is JsonObject =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A JSON round trip: the memory copy holds exactly what the file will hold, and callers cannot alias it. */
 const toJson = (value: unknown): JsonValue => {
@@ -21,7 +22,7 @@ export function stripUserToken(user: JsonObject): boolean {
     found = true;
   }
   const data = user.data;
-  if (isObject(data) && 'token' in data) {
+  if (isJsonObject(data) && 'token' in data) {
     delete data.token;
     found = true;
   }
@@ -106,7 +107,7 @@ export class JsonFileStore {
     } catch {
       decoded = undefined;
     }
-    if (!isObject(decoded)) {
+    if (!isJsonObject(decoded)) {
       // Starting empty drops the old content; keep it aside so an unsent story can still be recovered.
       this.log(`${this.fileName} does not hold a JSON object; kept as ${this.fileName}.bad`);
       await this.setAside();
@@ -125,6 +126,48 @@ export class JsonFileStore {
     }
   }
 }
+
+/** Every key of fablor.json with the form of its value. */
+export interface StoreValues {
+  /** The signed-in user's map form, without any token; "" after sign-out. */
+  current_user: JsonObject | string;
+  darkmode: boolean;
+  /** The app version when the user last closed a start-up dialog. */
+  whatsnew: string;
+  /** The app version when the user last closed the rewards what's-new dialog. */
+  reward: string;
+  /** Milliseconds since the epoch. */
+  home_refresh_time: number;
+  /** Milliseconds since the epoch. */
+  last_app_open: number;
+  /** Seconds of reading time not yet reported. */
+  uptime: number;
+  /** The JSON text of the document being written. */
+  curr_story: string;
+  curr_story_id: string;
+  curr_story_tittle: string;
+  curr_story_keywords: string;
+}
+
+export type StoreKey = keyof StoreValues;
+
+const isText = (v: JsonValue): boolean => typeof v === 'string';
+const isWhole = (v: JsonValue): boolean => typeof v === 'number' && Number.isSafeInteger(v);
+
+/** The file is outside input: a value of the wrong form reads as absent. */
+const valueGuards: { readonly [K in StoreKey]: (v: JsonValue) => boolean } = {
+  current_user: (v) => isText(v) || isJsonObject(v),
+  darkmode: (v) => typeof v === 'boolean',
+  whatsnew: isText,
+  reward: isText,
+  home_refresh_time: isWhole,
+  last_app_open: isWhole,
+  uptime: isWhole,
+  curr_story: isText,
+  curr_story_id: isText,
+  curr_story_tittle: isText,
+  curr_story_keywords: isText,
+};
 
 /** The process-wide key-value store of per-user values and preferences. */
 export class ZyStorage {
@@ -154,13 +197,17 @@ export class ZyStorage {
   }
 
   /** The value under `key`, or null when there is none. */
-  async get(key: string): Promise<JsonValue> {
+  async get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
     await this.checkIfInitSuccess();
-    return this.store.get(key);
+    const value = this.store.get(key);
+    if (value === null) return null;
+    if (valueGuards[key](value)) return value as StoreValues[K];
+    Util.log(`Ignoring the stored ${key}: not of its form`, this.logTag);
+    return null;
   }
 
   /** Completes once the memory copy holds the value; the file rewrite goes on behind. */
-  async put(value: unknown, key: string): Promise<void> {
+  async put<K extends StoreKey>(value: StoreValues[K] | null, key: K): Promise<void> {
     await this.checkIfInitSuccess();
     this.store.set(key, value);
   }
@@ -181,7 +228,7 @@ export class ZyStorage {
       changed = true;
     }
     const user = this.store.get('current_user');
-    if (isObject(user) && stripUserToken(user)) {
+    if (isJsonObject(user) && stripUserToken(user)) {
       this.store.set('current_user', user, false);
       changed = true;
     }
