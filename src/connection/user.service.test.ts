@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Util } from '../util.ts';
 import { ZyAppState } from '../ZyAppState.ts';
-import { freshEmail, origin, password, signUp, use, useTestServer } from './service-test-kit.ts';
+import { freshEmail, origin, password, scripted, signUp, use, useTestServer } from './service-test-kit.ts';
 import { User } from './user.ts';
 
 /** Paths (as sent) of the requests made while `run` ran; the spy passes every call through. */
@@ -205,5 +205,32 @@ describe.skipIf(!origin)('User service against the local API server', () => {
       await expect(new User().updateUser({ name: 'x' })).rejects.toThrow(TypeError);
     });
     expect(paths).toEqual([]);
+  });
+
+  it.each([
+    ['{"code": 5} without "success"', { code: 5 }, [false, -1, null]],
+    [
+      'a refusal with details',
+      { success: false, code: 1062, data: { errno: 1062 } },
+      [false, 1062, { errno: 1062 }],
+    ],
+    ['a list', [{ success: true }], 'throws'],
+    ['"data" as a number', { success: true, data: 3 }, 'throws'],
+  ])('getUser answered with %s', async (_name, body, want) => {
+    await signUp('odduser');
+    const call = new User().getUser(await scripted('/api/v1/user/', body));
+    if (want === 'throws') {
+      await expect(call).rejects.toThrow(TypeError);
+    } else {
+      const answer = await call;
+      expect([answer.success, answer.code, answer.data]).toEqual(want);
+    }
+  });
+
+  it('a statistics answer that is not usable gives success false, -1 and no data', async () => {
+    await signUp('oddstats');
+    const id = await scripted('/api/v1/analytics/user/', { success: 'true', data: [{ spoint: '5' }] });
+    const answer = await new User().getLifeTimeCoins(id);
+    expect([answer.success, answer.code, answer.data]).toEqual([false, -1, null]);
   });
 });
