@@ -17,7 +17,7 @@ export function fitWithin(width: number, height: number, max: number): { width: 
 const isCancel = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
 
 /** Scales a data URL down in a canvas; the plugin's web form hands back the picked file as it is. */
-async function scaleDown(dataUrl: string, max: number): Promise<string> {
+export async function scaleDown(dataUrl: string, max: number): Promise<string> {
   const img = new Image();
   img.src = dataUrl;
   await img.decode();
@@ -64,5 +64,3 @@ export const camera: CameraPort = {
 export function setCameraPort(port: CameraPort): void {
   current = port;
 }
-
-export { scaleDown as _scaleDownForTests };

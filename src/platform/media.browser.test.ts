@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Util } from '../util';
-import { _scaleDownForTests as scaleDown } from './camera';
+import { scaleDown } from './camera';
 
 function picture(width: number, height: number, type = 'image/jpeg'): string {
   const canvas = document.createElement('canvas');
