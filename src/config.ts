@@ -1,7 +1,8 @@
 // The API origin: one build-time setting (VITE_API_ORIGIN); empty means the page's own origin.
 // Node runs (tests, tools) have no page, so they set it with `setApiOrigin`.
 
-const buildTime = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_API_ORIGIN ?? '';
+// Written out in full so the bundler replaces it at build time.
+const buildTime: string = import.meta.env?.VITE_API_ORIGIN ?? '';
 
 let override: string | null = null;
 
