@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Constants, type ZyColor } from '../Constants';
 import { ZyMaterialApp } from './CommonElements';
 
@@ -7,13 +7,39 @@ export interface MaskOptions {
   isScroll?: boolean;
 }
 
+function isMaskOptions(value: unknown): value is MaskOptions {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !isValidElement(value) &&
+    !(Symbol.iterator in value)
+  );
+}
+
 /** The progress mask: blocks input to a screen's body while work runs, with a spinner on top. */
 export class ProgressDialog {
   static ProgressDialogMask(
     shallShowProgressDialog: boolean,
     uiFront: ReactNode,
-    { color, isScroll = true }: MaskOptions = {},
+    options?: MaskOptions,
+  ): ReactElement;
+  /** The form with a busy message; the message is not displayed. */
+  static ProgressDialogMask(
+    shallShowProgressDialog: boolean,
+    message: string | null,
+    uiFront: ReactNode,
+    options?: MaskOptions,
+  ): ReactElement;
+  static ProgressDialogMask(
+    shallShowProgressDialog: boolean,
+    a: ReactNode,
+    b?: ReactNode | MaskOptions,
+    c?: MaskOptions,
   ): ReactElement {
+    const withMessage = (typeof a === 'string' || a === null) && b !== undefined && !isMaskOptions(b);
+    const uiFront = withMessage ? (b as ReactNode) : a;
+    const { color, isScroll = true } = (withMessage ? c : (b as MaskOptions | undefined)) ?? {};
     const body = isScroll ? (
       <div className="zy-mask-body zy-mask-scroll" inert={shallShowProgressDialog}>
         {uiFront}

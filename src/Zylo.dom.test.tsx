@@ -1,0 +1,194 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownPages, TestPage, TestPageState, testFrame, useLocalPorts } from '../test/frame-kit';
+import { Deeplinks } from './connection/DeepLinks';
+import { StoryEditor } from './pages/editor/StoryEditor';
+import { Loginpage } from './pages/login/login';
+import { Profilepage } from './pages/profile/Profile';
+import { Splashpage } from './pages/splash/Splash';
+import { StoryViewer } from './pages/viewer/StoryViewer';
+import { localAnalytics } from './platform/analytics';
+import type { LocalLifecycle } from './platform/lifecycle';
+import { navigatorKey, SlideRightRoute } from './wrappers/Navigator';
+import type { PageContext } from './wrappers/PageState';
+import { zyloState } from './Zylo';
+
+let lifecycle: LocalLifecycle;
+
+beforeEach(() => {
+  ({ lifecycle } = useLocalPorts());
+  TestPageState.all.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const nav = () => navigatorKey.currentState!;
+const stateOf = (label: string) => TestPageState.all.find((s) => s.label === label)!;
+
+async function start() {
+  render(testFrame());
+  await screen.findByText('home');
+}
+
+async function push(label: string, refuseBack = false) {
+  act(
+    () => void nav().push(new SlideRightRoute({ page: <TestPage label={label} refuseBack={refuseBack} /> })),
+  );
+  await screen.findByText(label);
+  await act(() => nav().settled());
+}
+
+describe('the frame', () => {
+  it('shows the home route once the texts are loaded, and reports it', async () => {
+    await start();
+    expect(shownPages()).toEqual(['home']);
+    expect(localAnalytics.screenViews).toEqual(['/']);
+    expect(stateOf('home').context.translations.text('ok')).toBe('OK');
+  });
+
+  it('keeps lower screens mounted, with their state, and ends each popped screen', async () => {
+    await start();
+    fireEvent.click(screen.getByText('home taps 0'));
+    await push('second');
+    expect(shownPages()).toEqual(['home', 'second']);
+    expect(stateOf('home').mounted).toBe(true);
+    expect(stateOf('home').disposed).toBe(false);
+
+    act(() => nav().pop());
+    await waitFor(() => expect(stateOf('second').disposed).toBe(true));
+    expect(shownPages()).toEqual(['home']);
+    expect(stateOf('second').mounted).toBe(false);
+    expect(stateOf('second').context.mounted).toBe(false);
+    expect(screen.getByText('home taps 1')).toBeInTheDocument();
+    expect(TestPageState.all.filter((s) => s.label === 'home')).toHaveLength(1);
+  });
+
+  it('routes the hardware back button to the top screen, which may refuse', async () => {
+    await start();
+    await push('first');
+    await push('stubborn', true);
+
+    await act(async () => lifecycle.pressBack());
+    await act(() => nav().settled());
+    expect(shownPages()).toEqual(['home', 'first', 'stubborn']);
+
+    act(() => nav().pop());
+    await act(async () => lifecycle.pressBack());
+    await waitFor(() => expect(shownPages()).toEqual(['home']));
+    expect(localAnalytics.screenViews).toEqual(['/', 'TestPage', 'TestPage', 'TestPage', '/']);
+
+    // On the last screen the back button leaves the app.
+    await act(async () => lifecycle.pressBack());
+    await act(() => nav().settled());
+    expect(lifecycle.exitCount).toBe(1);
+    expect(shownPages()).toEqual(['home']);
+  });
+
+  it('replaces the whole stack with one named route', async () => {
+    await start();
+    await push('first');
+    act(() => void nav().pushNamed('/viewer'));
+    act(() => void nav().pushNamedAndRemoveUntil('/login', () => false));
+    await waitFor(() => expect(shownPages()).toEqual(['login']));
+    await act(() => nav().settled());
+    await waitFor(() => expect(stateOf('viewer').disposed).toBe(true));
+    expect(nav().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(['home', 'first', 'viewer'].map((l) => stateOf(l).disposed)).toEqual([true, true, true]);
+  });
+
+  it('gives a toast host to every screen and drops toasts for screens that are gone', async () => {
+    await start();
+    await push('second');
+    const context: PageContext = stateOf('second').context;
+    expect(context.scaffoldKey.currentState).not.toBeNull();
+    act(() => nav().pop());
+    await waitFor(() => expect(context.scaffoldKey.currentState).toBeNull());
+  });
+});
+
+describe('zyloState', () => {
+  it('builds the route table with new screens, the viewer in plain reading mode', () => {
+    const routes = new zyloState(localAnalytics, lifecycle).getRoutes();
+    const built = Object.fromEntries(
+      Object.entries(routes).map(([name, builder]) => [name, builder({} as PageContext)]),
+    );
+    const types = Object.fromEntries(
+      Object.entries(built).map(([name, el]) => [name, isValidElement(el) ? el.type : null]),
+    );
+    expect(types).toEqual({
+      '/splash': Splashpage,
+      '/login': Loginpage,
+      '/editor': StoryEditor,
+      '/viewer': StoryViewer,
+    });
+    const viewer = built['/viewer'] as { props: Record<string, unknown> };
+    expect(viewer.props.isEditMode).toBe(false);
+    expect(viewer.props.isCommentMode).toBeUndefined();
+    expect(routes['/login']({} as PageContext)).not.toBe(built['/login']);
+  });
+
+  it('names pages opened with the slide route by their page name', () => {
+    expect(new SlideRightRoute({ page: <Loginpage /> }).name).toBe('Loginpage');
+    expect(new SlideRightRoute({ page: <Profilepage canPopBack /> }).name).toBe('Profilepage');
+  });
+
+  describe('resume handling', () => {
+    function setup() {
+      vi.useFakeTimers();
+      const reads = vi.spyOn(Deeplinks.prototype, 'retrieveDynamicLink').mockResolvedValue();
+      const state = new zyloState(localAnalytics, lifecycle);
+      state.initState();
+      return { state, reads };
+    }
+
+    it('reads a pending link 1 s after each resume, with the home context', () => {
+      const { state, reads } = setup();
+      const home = { marker: 'home context' } as never;
+      state.navContext = home;
+      lifecycle.emit('resumed');
+      vi.advanceTimersByTime(500);
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+      vi.advanceTimersByTime(499);
+      expect(reads).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(reads).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(500);
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(reads.mock.calls).toEqual([[home], [home]]);
+    });
+
+    it('cancels only the last pending read when it ends, and then ignores resumes', () => {
+      const { state, reads } = setup();
+      lifecycle.emit('resumed');
+      state.dispose();
+      vi.advanceTimersByTime(2000);
+      expect(reads).not.toHaveBeenCalled();
+
+      const again = new zyloState(localAnalytics, lifecycle);
+      again.initState();
+      lifecycle.emit('resumed');
+      vi.advanceTimersByTime(500);
+      lifecycle.emit('resumed');
+      again.dispose();
+      vi.advanceTimersByTime(2000);
+      expect(reads).toHaveBeenCalledTimes(1);
+      lifecycle.emit('resumed');
+      vi.advanceTimersByTime(2000);
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+
+    it('survives a failing link read', async () => {
+      const { reads } = setup();
+      reads.mockRejectedValue(new Error('link service'));
+      lifecycle.emit('resumed');
+      vi.advanceTimersByTime(1000);
+      await Promise.resolve();
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+  });
+});
