@@ -87,7 +87,7 @@ export class Zhttp {
     }
   }
 
-  /** Retry predicate: the server is busy (503) or the route is not there yet (404). */
+  /** Retry predicate: 503 and 404 may pass on a later attempt; nothing else is retried. */
   retryLogic(response: { status: number }): boolean {
     return response.status === 503 || response.status === 404;
   }
