@@ -99,7 +99,7 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
     if (!segments)
       return reply.code(400).send({ success: false, code: Code.invalid, data: 'bad path encoding' });
     const hit = app.api.match(req.method, segments);
-    if (!hit) return reply.code(404).send({ success: false, code: 404, data: 'no such endpoint' });
+    if (!hit) return reply.code(404).send({ success: false, code: 404, message: 'no such endpoint' });
     let acting: string | null | undefined;
     const ctx: Ctx = {
       req,
@@ -148,8 +148,7 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
   const host = !opts.host || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
-  if (fresh && opts.seed !== false)
-    await seed(db, { origin, password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+  if (fresh && opts.seed !== false) await seed(db, { password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
 
   return {
     origin,

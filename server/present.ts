@@ -1,6 +1,33 @@
 // The JSON shapes the client reads: story, comment, reply, reaction, rating, user and notification objects.
 import type { Db } from './db.ts';
 
+/** What an answer is built from: the database, and the origin that relative addresses are answered against. */
+export interface View {
+  db: Db;
+  origin: string;
+}
+
+/** Stored addresses of the server's own pictures are relative ("/avatars/…"); answers carry full ones. */
+export function absolute(v: View, address: string | null): string | null {
+  return address?.startsWith('/') && !address.startsWith('//') ? v.origin + address : address;
+}
+
+/** The content text with relative image sources made full; any other text goes back unchanged. */
+function contentFor(v: View, content: string): string {
+  if (!content.includes('"source":"/')) return content;
+  try {
+    const ops = JSON.parse(content);
+    if (!Array.isArray(ops)) return content;
+    for (const op of ops) {
+      const embed = op?.attributes?.embed;
+      if (embed && typeof embed.source === 'string') embed.source = absolute(v, embed.source);
+    }
+    return JSON.stringify(ops);
+  } catch {
+    return content;
+  }
+}
+
 export interface UserRow {
   id: string;
   name: string | null;
@@ -34,46 +61,46 @@ interface ReactionRow {
   target_id: string;
 }
 
-export function shortUser(db: Db, id: string) {
-  const u = db.prepare('SELECT id, name, image FROM users WHERE id = ?').get(id) as
+export function shortUser(v: View, id: string) {
+  const u = v.db.prepare('SELECT id, name, image FROM users WHERE id = ?').get(id) as
     | { id: string; name: string | null; image: string | null }
     | undefined;
-  return u ? { id: u.id, name: u.name, image: u.image } : null;
+  return u ? { id: u.id, name: u.name, image: absolute(v, u.image) } : null;
 }
 
-export function reactionsOf(db: Db, targetId: string, withWithdrawn: boolean) {
-  const rows = db
+export function reactionsOf(v: View, targetId: string, withWithdrawn: boolean) {
+  const rows = v.db
     .prepare(
       `SELECT id, user_id, type, target_id FROM reactions WHERE target_id = ? ${withWithdrawn ? '' : 'AND type <> 0'}
        ORDER BY created_at, id`,
     )
     .all(targetId) as ReactionRow[];
-  return rows.map((r) => ({ id: r.id, type: r.type, user_id: r.user_id, User: shortUser(db, r.user_id) }));
+  return rows.map((r) => ({ id: r.id, type: r.type, user_id: r.user_id, User: shortUser(v, r.user_id) }));
 }
 
-function contentBytes(content: string) {
-  return { data: Array.from(Buffer.from(content, 'utf8')) };
+function contentBytes(v: View, content: string) {
+  return { data: Array.from(Buffer.from(contentFor(v, content), 'utf8')) };
 }
 
-function ratingsOf(db: Db, storyId: string) {
-  const rows = db
+function ratingsOf(v: View, storyId: string) {
+  const rows = v.db
     .prepare('SELECT id, user_id, rating, updated_at FROM ratings WHERE story_id = ? ORDER BY created_at, id')
     .all(storyId) as { id: string; user_id: string; rating: number; updated_at: string }[];
   return rows.map((r) => ({ id: r.id, user_id: r.user_id, updatedAt: r.updated_at, rating: r.rating }));
 }
 
-function commentsOf(db: Db, storyId: string) {
-  const comments = db
+function commentsOf(v: View, storyId: string) {
+  const comments = v.db
     .prepare('SELECT * FROM comments WHERE story_id = ? ORDER BY created_at, id')
     .all(storyId) as { id: string; user_id: string; comment: string; story_id: string; updated_at: string }[];
-  const replies = db.prepare('SELECT * FROM replies WHERE comment_id = ? ORDER BY created_at, id');
+  const replies = v.db.prepare('SELECT * FROM replies WHERE comment_id = ? ORDER BY created_at, id');
   return comments.map((c) => ({
     comment: c.comment,
     id: c.id,
     user_id: c.user_id,
     updatedAt: c.updated_at,
     story_id: c.story_id,
-    User: shortUser(db, c.user_id),
+    User: shortUser(v, c.user_id),
     Replies: (
       replies.all(c.id) as {
         id: string;
@@ -88,16 +115,16 @@ function commentsOf(db: Db, storyId: string) {
       user_id: r.user_id,
       comment_id: r.comment_id,
       updatedAt: r.updated_at,
-      User: shortUser(db, r.user_id),
-      Reactions: reactionsOf(db, r.id, true),
+      User: shortUser(v, r.user_id),
+      Reactions: reactionsOf(v, r.id, true),
     })),
-    Reactions: reactionsOf(db, c.id, true),
+    Reactions: reactionsOf(v, c.id, true),
   }));
 }
 
 /** A story as the client reads it; `full` adds comments, reactions and ratings. */
-export function storyObject(db: Db, s: StoryRow, full = true): Record<string, unknown> {
-  const author = db.prepare('SELECT * FROM users WHERE id = ?').get(s.user_id) as UserRow;
+export function storyObject(v: View, s: StoryRow, full = true): Record<string, unknown> {
+  const author = v.db.prepare('SELECT * FROM users WHERE id = ?').get(s.user_id) as UserRow;
   const base: Record<string, unknown> = {
     id: s.id,
     user_id: s.user_id,
@@ -108,29 +135,29 @@ export function storyObject(db: Db, s: StoryRow, full = true): Record<string, un
     is_draft: s.is_draft,
     id_delete: s.id_delete,
     views: s.views,
-    data: contentBytes(s.content),
-    User: publicUser(db, author),
+    data: contentBytes(v, s.content),
+    User: publicUser(v, author),
   };
   if (!full) return base;
   return {
     ...base,
-    Comments: commentsOf(db, s.id),
-    Reactions: reactionsOf(db, s.id, true),
-    Ratings: ratingsOf(db, s.id),
+    Comments: commentsOf(v, s.id),
+    Reactions: reactionsOf(v, s.id, true),
+    Ratings: ratingsOf(v, s.id),
   };
 }
 
-function counts(db: Db, id: string) {
+function counts(v: View, id: string) {
   const followercount = (
-    db.prepare('SELECT COUNT(*) n FROM follows WHERE followed_id = ?').get(id) as { n: number }
+    v.db.prepare('SELECT COUNT(*) n FROM follows WHERE followed_id = ?').get(id) as { n: number }
   ).n;
   const followingcount = (
-    db.prepare('SELECT COUNT(*) n FROM follows WHERE follower_id = ?').get(id) as { n: number }
+    v.db.prepare('SELECT COUNT(*) n FROM follows WHERE follower_id = ?').get(id) as { n: number }
   ).n;
   const storycount = (
-    db.prepare('SELECT COUNT(*) n FROM stories WHERE user_id = ? AND is_draft = 0').get(id) as { n: number }
+    v.db.prepare('SELECT COUNT(*) n FROM stories WHERE user_id = ? AND is_draft = 0').get(id) as { n: number }
   ).n;
-  const avg = db
+  const avg = v.db
     .prepare(
       `SELECT AVG(r.rating) a FROM ratings r JOIN stories s ON s.id = r.story_id
        WHERE s.user_id = ? AND s.is_draft = 0`,
@@ -146,47 +173,51 @@ function counts(db: Db, id: string) {
 }
 
 /** The user as others see it: no lists, no password, no push token. */
-export function publicUser(db: Db, u: UserRow): Record<string, unknown> {
+export function publicUser(v: View, u: UserRow): Record<string, unknown> {
   return {
     id: u.id,
     name: u.name,
     email: u.email,
     bio: u.bio,
-    image: u.image,
+    image: absolute(v, u.image),
     createdAt: u.created_at,
     notification: u.notification,
     likeType: null,
-    ...counts(db, u.id),
+    ...counts(v, u.id),
   };
 }
 
 /** The full user object of single-user answers: followers, followed users and published stories. */
-export function userObject(db: Db, u: UserRow, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  const followers = db
+export function userObject(
+  v: View,
+  u: UserRow,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const followers = v.db
     .prepare(
       `SELECT u.* FROM follows f JOIN users u ON u.id = f.follower_id WHERE f.followed_id = ? ORDER BY f.created_at`,
     )
     .all(u.id) as UserRow[];
-  const following = db
+  const following = v.db
     .prepare(
       `SELECT u.* FROM follows f JOIN users u ON u.id = f.followed_id WHERE f.follower_id = ? ORDER BY f.created_at`,
     )
     .all(u.id) as UserRow[];
-  const stories = db
+  const stories = v.db
     .prepare('SELECT * FROM stories WHERE user_id = ? AND is_draft = 0 ORDER BY updated_at DESC')
     .all(u.id) as StoryRow[];
   return {
-    ...publicUser(db, u),
+    ...publicUser(v, u),
     ...extra,
-    Followers: followers.map((f) => ({ User: publicUser(db, f) })),
-    Following: following.map((f) => publicUser(db, f)),
-    Stories: stories.map((s) => storyObject(db, s, false)),
+    Followers: followers.map((f) => ({ User: publicUser(v, f) })),
+    Following: following.map((f) => publicUser(v, f)),
+    Stories: stories.map((s) => storyObject(v, s, false)),
   };
 }
 
 /** The list entry shape of user searches and top users. */
-export function listUser(db: Db, u: UserRow): Record<string, unknown> {
-  return publicUser(db, u);
+export function listUser(v: View, u: UserRow): Record<string, unknown> {
+  return publicUser(v, u);
 }
 
 export function notificationObject(n: {

@@ -52,10 +52,12 @@ export function registerAnalyticsRoutes(app: App, clock: () => number = Date.now
       if (last !== null && now - last < BONUS_EVERY_MS)
         throw refuse(Code.tooSoon, 'the login bonus was paid already');
       coins = Math.max(0, Math.min(BONUS_MAX, asked));
-    } else if (type === EventType.read && postId) {
+    } else if (type === EventType.read) {
+      // a read is a view of somebody else's published story; anything else earns nothing
       const s = db.prepare('SELECT * FROM stories WHERE id = ?').get(postId) as StoryRow | undefined;
       if (s && s.user_id !== me && s.is_draft === 0)
         db.prepare('UPDATE stories SET views = views + 1 WHERE id = ?').run(postId);
+      else coins = 0;
     }
 
     db.prepare(

@@ -39,10 +39,10 @@ export function registerStoryRoutes(app: App) {
       throw refuse(Code.notFound, 'no such story');
     return s;
   }
-  const list = (rows: StoryRow[]) => ok(rows.map((s) => storyObject(db, s)));
+  const list = (origin: string, rows: StoryRow[]) => ok(rows.map((s) => storyObject({ db, origin }, s)));
   const published = 'is_draft = 0 AND id_delete = 0';
 
-  api.add('GET', 'story/home/:userId/:from/:count', ({ params: [userId, from, count], user }) => {
+  api.add('GET', 'story/home/:userId/:from/:count', ({ params: [userId, from, count], user, origin }) => {
     ownPath(userId, user());
     const rows = db
       .prepare(
@@ -51,17 +51,17 @@ export function registerStoryRoutes(app: App) {
          ORDER BY s.updated_at DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as StoryRow[];
-    return list(rows);
+    return list(origin, rows);
   });
 
-  api.add('GET', 'story/trending/:from/:count', ({ params: [from, count] }) => {
+  api.add('GET', 'story/trending/:from/:count', ({ params: [from, count], origin }) => {
     const rows = db
       .prepare(`SELECT * FROM stories WHERE ${published} ORDER BY updated_at DESC LIMIT ? OFFSET ?`)
       .all(pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as StoryRow[];
-    return list(rows);
+    return list(origin, rows);
   });
 
-  api.add('GET', 'search/story/:query/:from/:count', ({ params: [query, from, count] }) => {
+  api.add('GET', 'search/story/:query/:from/:count', ({ params: [query, from, count], origin }) => {
     const pattern = likePattern(query);
     const rows = db
       .prepare(
@@ -70,11 +70,11 @@ export function registerStoryRoutes(app: App) {
          ORDER BY updated_at DESC LIMIT @count OFFSET @from`,
       )
       .all({ pattern, count: pathInt(count, 'count', 100), from: pathInt(from, 'from', 1e9) }) as StoryRow[];
-    return list(rows);
+    return list(origin, rows);
   });
 
   // Drafts are their author's alone; other users see the published stories.
-  api.add('GET', 'story/user/:userId', ({ params: [userId], user }) => {
+  api.add('GET', 'story/user/:userId', ({ params: [userId], user, origin }) => {
     const me = user();
     const rows = db
       .prepare(
@@ -82,7 +82,7 @@ export function registerStoryRoutes(app: App) {
          ORDER BY updated_at DESC`,
       )
       .all(userId) as StoryRow[];
-    return list(rows);
+    return list(origin, rows);
   });
 
   // -- comments, replies, ratings: literal paths before story/:id
@@ -202,7 +202,9 @@ export function registerStoryRoutes(app: App) {
 
   // -- stories
 
-  api.add('GET', 'story/:id', ({ params: [id], user }) => ok(storyObject(db, visibleStory(id, user()))));
+  api.add('GET', 'story/:id', ({ params: [id], user, origin }) =>
+    ok(storyObject({ db, origin }, visibleStory(id, user()))),
+  );
 
   function storyFields(body: Record<string, unknown>, required: boolean) {
     return {
@@ -213,7 +215,7 @@ export function registerStoryRoutes(app: App) {
     };
   }
 
-  api.add('POST', 'story', ({ body, user }) => {
+  api.add('POST', 'story', ({ body, user, origin }) => {
     const me = user();
     actingAs(body, 'user_id', me);
     const f = storyFields(body, true);
@@ -223,7 +225,7 @@ export function registerStoryRoutes(app: App) {
       `INSERT INTO stories (id, user_id, tittle, keywords, content, is_draft, id_delete, views, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
     ).run(id, me, f.tittle, f.keywords ?? '', f.content, f.is_draft ?? 1, now, now);
-    return ok(storyObject(db, storyById.get(id) as StoryRow));
+    return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
   });
 
   function ownStory(id: string, me: string): StoryRow {
@@ -233,7 +235,7 @@ export function registerStoryRoutes(app: App) {
     return s;
   }
 
-  api.add('PATCH', 'story/:id', ({ params: [id], body, user }) => {
+  api.add('PATCH', 'story/:id', ({ params: [id], body, user, origin }) => {
     const me = user();
     actingAs(body, 'user_id', me);
     const s = ownStory(id, me);
@@ -248,7 +250,7 @@ export function registerStoryRoutes(app: App) {
       nowIso(),
       id,
     );
-    return ok(storyObject(db, storyById.get(id) as StoryRow));
+    return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
   });
 
   api.add('DELETE', 'story/:id', ({ params: [id], user }) => {
@@ -323,9 +325,9 @@ export function registerStoryRoutes(app: App) {
     return ok({ id, type, post_id: postId, reaction_for: reactionFor });
   });
 
-  api.add('GET', 'reaction/:id', ({ params: [id], user }) => {
+  api.add('GET', 'reaction/:id', ({ params: [id], user, origin }) => {
     user();
-    return ok(reactionsOf(db, id, false).map(({ id, type, User }) => ({ id, type, User })));
+    return ok(reactionsOf({ db, origin }, id, false).map(({ id, type, User }) => ({ id, type, User })));
   });
 
   api.add('POST', 'report', ({ body, user }) => {

@@ -39,13 +39,13 @@ export function registerUserRoutes(app: App) {
   api.add(
     'POST',
     'user/login',
-    async ({ body }) => {
+    async ({ body, origin }) => {
       const email = text(body, 'email', 320)!;
       const password = text(body, 'password', 200)!;
       const u = byEmail.get(email) as UserRow | undefined;
       if (!u) throw refuse(Code.userNotFound, 'no such user');
       if (!(await passwordMatches(u, password))) throw refuse(Code.passwordMismatch, 'wrong password');
-      return ok(userObject(db, u, { token: issueToken(db, u.id) }));
+      return ok(userObject({ db, origin }, u, { token: issueToken(db, u.id) }));
     },
     { isPublic: true },
   );
@@ -72,7 +72,7 @@ export function registerUserRoutes(app: App) {
   api.add(
     'POST',
     'user',
-    async ({ body }) => {
+    async ({ body, origin }) => {
       const email = text(body, 'email', 320)!;
       const password = text(body, 'password', 200)!;
       const name = text(body, 'name', 100, false) ?? null;
@@ -94,7 +94,7 @@ export function registerUserRoutes(app: App) {
         // a registration of the same address that won the race
         throw refuse(Code.duplicate, 'e-mail taken', { errno: Code.duplicate });
       }
-      return ok(userObject(db, byId.get(id) as UserRow));
+      return ok(userObject({ db, origin }, byId.get(id) as UserRow));
     },
     { isPublic: true },
   );
@@ -128,32 +128,32 @@ export function registerUserRoutes(app: App) {
   api.add(
     'GET',
     'user/:email/token',
-    ({ params: [email], req }) => {
+    ({ params: [email], req, origin }) => {
       const bearer = bearerOf(req.headers.authorization);
       if (!bearer) throw new Unauthorized();
       const u = byEmail.get(email) as UserRow | undefined;
       const sessionUser = tokenUser(db, bearer);
       if (sessionUser) {
         if (!u || u.id !== sessionUser) throw new Unauthorized();
-        return ok(userObject(db, u, { token: issueToken(db, u.id) }));
+        return ok(userObject({ db, origin }, u, { token: issueToken(db, u.id) }));
       }
       const claims = verifyIdToken(db, bearer);
       if (!claims || claims.email.toLowerCase() !== email.toLowerCase()) throw new Unauthorized();
       // a Google account that has no user yet: the client registers it and asks again
       if (!u) throw refuse(Code.userNotFound, 'no such user');
-      return ok(userObject(db, u, { token: issueToken(db, u.id) }));
+      return ok(userObject({ db, origin }, u, { token: issueToken(db, u.id) }));
     },
     { isPublic: true },
   );
 
-  api.add('GET', 'user/:idOrEmail', ({ params: [key], user }) => {
+  api.add('GET', 'user/:idOrEmail', ({ params: [key], user, origin }) => {
     user();
     const u = findUser(key);
     if (!u) throw refuse(Code.userNotFound, 'no such user');
-    return ok(userObject(db, u));
+    return ok(userObject({ db, origin }, u));
   });
 
-  api.add('PATCH', 'user/:id', ({ params: [id], body, user }) => {
+  api.add('PATCH', 'user/:id', ({ params: [id], body, user, origin }) => {
     const me = user();
     ownPath(id, me);
     const sets: string[] = [];
@@ -170,7 +170,7 @@ export function registerUserRoutes(app: App) {
     if (sets.length === 0) throw refuse(Code.invalid, 'nothing to change');
     put('updated_at', nowIso());
     db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, me);
-    return ok(userObject(db, byId.get(me) as UserRow));
+    return ok(userObject({ db, origin }, byId.get(me) as UserRow));
   });
 
   api.add('POST', 'follower', ({ body, user }) => {
@@ -207,7 +207,7 @@ export function registerUserRoutes(app: App) {
       )
       .all(pattern, count, from) as UserRow[];
 
-  api.add('GET', 'search/user/:from/:count', ({ params: [from, count], user }) => {
+  api.add('GET', 'search/user/:from/:count', ({ params: [from, count], user, origin }) => {
     user();
     const rows = db
       .prepare(
@@ -215,12 +215,12 @@ export function registerUserRoutes(app: App) {
          FROM users u ORDER BY n DESC, u.created_at LIMIT ? OFFSET ?`,
       )
       .all(pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as UserRow[];
-    return ok(rows.map((u) => listUser(db, u)));
+    return ok(rows.map((u) => listUser({ db, origin }, u)));
   });
 
-  api.add('GET', 'search/user/:query/:from/:count', ({ params: [query, from, count], user }) => {
+  api.add('GET', 'search/user/:query/:from/:count', ({ params: [query, from, count], user, origin }) => {
     user();
     const rows = searchUsers(likePattern(query), pathInt(from, 'from', 1e9), pathInt(count, 'count', 100));
-    return ok(rows.map((u) => listUser(db, u)));
+    return ok(rows.map((u) => listUser({ db, origin }, u)));
   });
 }

@@ -81,22 +81,23 @@ interface SeedStory {
   title: string;
   keywords: string;
   draft?: boolean;
-  blocks: (origin: string) => Block[];
+  blocks: () => Block[];
 }
 
-const art = (origin: string, key: string): Block => ({ image: `${origin}/art/${key}.svg` });
+/** A generated illustration; the server answers relative picture addresses against the request's origin. */
+const art = (key: string): Block => ({ image: `/art/${key}.svg` });
 
 const STORIES: SeedStory[] = [
   {
     by: 'mira',
     title: 'The Harbour at Low Tide',
     keywords: '#Travel  #Memoir',
-    blocks: (o) => [
+    blocks: () => [
       { h: 'The Harbour at Low Tide', level: 1 },
       {
         p: 'At low tide the boats lie on their sides like *tired dogs*, and the whole harbour smells of rope and salt.',
       },
-      art(o, 'harbour'),
+      art('harbour'),
       {
         p: 'My grandmother said you can tell a town by what it leaves in the mud. Here it was **bicycles**, bottles and one piano key.',
       },
@@ -222,9 +223,9 @@ const STORIES: SeedStory[] = [
     by: 'kenji',
     title: 'The Lantern Shop',
     keywords: '#Fantasy  #Mystery',
-    blocks: (o) => [
+    blocks: () => [
       { p: 'The lantern shop only opens when it rains, and it only sells lanterns that are already lit.' },
-      art(o, 'lantern'),
+      art('lantern'),
       {
         p: 'The owner asks one question: *"What are you trying to find in the dark?"* Most people buy the smallest lantern.',
       },
@@ -234,12 +235,12 @@ const STORIES: SeedStory[] = [
     by: 'amelie',
     title: 'La carte du dragon',
     keywords: '#Fantasy',
-    blocks: (o) => [
+    blocks: () => [
       { h: 'Chapitre un', level: 1 },
       {
         p: 'La carte montrait une rivière qui n’existait pas — pas encore. Le dragon, lui, existait très bien.',
       },
-      art(o, 'dragonmap'),
+      art('dragonmap'),
       { p: 'Elle plia la carte en quatre et la mit dans sa poche, **à côté du croissant**.' },
     ],
   },
@@ -271,9 +272,9 @@ const STORIES: SeedStory[] = [
     by: 'tomasz',
     title: 'What the Weather Said',
     keywords: '#Experience  #Travel',
-    blocks: (o) => [
+    blocks: () => [
       { p: 'At 2,300 metres the weather stops speaking in forecasts and starts speaking in **facts**.' },
-      art(o, 'ridge'),
+      art('ridge'),
       { quote: ['Turn back is also a direction.'] },
       { p: 'We turned back. The summit will still be there in July.' },
     ],
@@ -319,9 +320,9 @@ const STORIES: SeedStory[] = [
     by: 'priya',
     title: 'The Dyson Gardener',
     keywords: '#ScienceFiction  #Dystopia',
-    blocks: (o) => [
+    blocks: () => [
       { p: 'She tends a garden the size of a star, one leaf at a time.' },
-      art(o, 'dyson'),
+      art('dyson'),
       { p: 'When the star dims, she waters it with **light**.' },
     ],
   },
@@ -379,7 +380,7 @@ const STORIES: SeedStory[] = [
     by: 'noor',
     title: 'My Mother’s Lentils',
     keywords: '#Memoir  #DIY',
-    blocks: (o) => [
+    blocks: () => [
       { h: 'Ingredients', level: 2 },
       {
         ul: [
@@ -391,7 +392,7 @@ const STORIES: SeedStory[] = [
       },
       { h: 'Method', level: 2 },
       { ol: ['Cook everything until the kitchen smells like home.', 'Add the lemon.', 'Call your mother.'] },
-      art(o, 'lentils'),
+      art('lentils'),
     ],
   },
   {
@@ -539,7 +540,7 @@ function prng(seed: number) {
   };
 }
 
-export async function seed(db: Db, opts: { origin: string; password: string; now?: number }) {
+export async function seed(db: Db, opts: { password: string; now?: number }) {
   const now = opts.now ?? Date.now();
   const rand = prng(20240601);
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
@@ -564,7 +565,7 @@ export async function seed(db: Db, opts: { origin: string; password: string; now
       ids.set(u.key, id);
       emails.set(u.key, u.email);
       const created = daysAgo(90 - i);
-      const image = u.name ? `${opts.origin}/avatars/${u.key}.svg` : null;
+      const image = u.name ? `/avatars/${u.key}.svg` : null;
       insertUser.run(id, u.name, u.email, u.bio, image, passwordHash, u.name ? 111 : null, created, created);
     });
 
@@ -620,7 +621,7 @@ export async function seed(db: Db, opts: { origin: string; password: string; now
         author,
         s.title,
         s.keywords,
-        buildContent(s.blocks(opts.origin)),
+        buildContent(s.blocks()),
         s.draft ? 1 : 0,
         views,
         at,

@@ -207,6 +207,20 @@ describe('users', () => {
     );
   });
 
+  it("answers the server's own pictures with full addresses of the origin asked", async () => {
+    const u = (await s.call('GET', `/api/v1/user/${sofia.id}`, { token: mira.token })).json.data;
+    expect(u.image).toBe(`${s.origin}/avatars/sofia.svg`);
+    const stories = (await s.call('GET', '/api/v1/search/story//0/100', { token: mira.token })).json.data;
+    const sources = stories.flatMap((st: any) =>
+      JSON.parse(decode(st))
+        .map((op: any) => op.attributes?.embed?.source)
+        .filter(Boolean),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    for (const src of sources) expect(src).toMatch(new RegExp(`^${s.origin}/art/\\w+\\.svg$`));
+    expect((await fetch(sources[0])).headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+  });
+
   it('updates the own profile fields and refuses values of the wrong type', async () => {
     const patch = (body: unknown) =>
       s.call('PATCH', `/api/v1/user/${jonas.id}`, { token: jonas.token, body });

@@ -64,6 +64,7 @@ export class TestControl {
       const f = this.take(req.method, path);
       if (!f) return;
       if (f.drop) {
+        reply.hijack();
         req.raw.socket.destroy();
         return reply;
       }
