@@ -135,7 +135,8 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500)
       return reply.code(status).send({ success: false, code: status, message: (err as Error).message });
-    req.log.error(err);
+    if (opts.log) req.log.error(err);
+    else console.error(err);
     return reply.code(500).send({ success: false, code: 500 });
   });
 

@@ -18,7 +18,9 @@ const server = await startServer({
 });
 
 console.log(`\nFablor is running: open ${server.origin}/ in a browser.\n`);
-console.log(`Demo accounts (password "${password}" for all, unless the database was seeded with another):`);
+console.log(
+  `Demo accounts, all with the password "${password}" (the one DEMO_PASSWORD held when data/ was made):`,
+);
 for (const a of DEMO_ACCOUNTS)
   console.log(`  ${a.email.padEnd(28)} ${a.name ?? '(no name yet: opens the profile first)'}`);
 console.log('');
