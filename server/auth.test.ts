@@ -141,6 +141,10 @@ describe('token request GET /user/{email}/token', () => {
     });
     const after = await s.call('GET', tokenPath(amara), { token: fresh });
     expect(after.json.data).toMatchObject({ email: amara, name: 'Amara Okafor' });
+
+    // the test control forgets the account again, so the "new account" path can run once more
+    await s.call('POST', '/__test/delete-user', { body: { email: amara } });
+    expect((await s.call('GET', tokenPath(amara), { token: fresh })).json.code).toBe(1002);
   });
 
   it('refuses an ID token for another e-mail, a tampered one, and a session token used as one', async () => {

@@ -97,7 +97,7 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
     const segments = splitPath(req.url, API_PREFIX);
     reply.header('Cache-Control', 'no-store');
     if (!segments)
-      return reply.code(400).send({ success: false, code: Code.invalid, data: 'bad path encoding' });
+      return reply.code(400).send({ success: false, code: Code.invalid, message: 'bad path encoding' });
     const hit = app.api.match(req.method, segments);
     if (!hit) return reply.code(404).send({ success: false, code: 404, message: 'no such endpoint' });
     let acting: string | null | undefined;

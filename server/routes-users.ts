@@ -112,6 +112,11 @@ export function registerUserRoutes(app: App) {
         await hashPassword(temp),
         Date.now() + TEMP_PASSWORD_MS,
       );
+      // every sign-in checks each live one, so only the newest few are kept
+      db.prepare(
+        `DELETE FROM temp_passwords WHERE user_id = @id AND rowid NOT IN
+         (SELECT rowid FROM temp_passwords WHERE user_id = @id ORDER BY expires_at DESC LIMIT 3)`,
+      ).run({ id: u.id });
       db.prepare('INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
         u.email,
         'Your temporary password',

@@ -10,6 +10,7 @@
 //   POST /__test/push {email, data: {post, extra}}     push a raw message, no notification kept
 //   POST /__test/pending-link {link}   make `link` the pending dynamic link of the calling device
 //   POST /__test/expire-token {email?} expire every token of that user, else the request's bearer token
+//   POST /__test/delete-user {email}   remove a user and all that is theirs (makes "new account" runs repeatable)
 //   GET  /__test/accounts              the demo accounts, their password and the test Google accounts
 //   GET  /__test/outbox?email=         mails the server "sent" (temporary passwords), newest first
 import type { FastifyInstance } from 'fastify';
@@ -139,6 +140,12 @@ export class TestControl {
       }
       const token = bearerOf(req.headers.authorization);
       return ok({ expired: token && expireToken(db, token) ? 1 : 0 });
+    });
+
+    fastify.post('/__test/delete-user', async (req) => {
+      const email = text(body(req.body), 'email', 320)!;
+      const n = db.prepare('DELETE FROM users WHERE email = ?').run(email).changes;
+      return ok({ deleted: n });
     });
 
     fastify.get('/__test/accounts', async () =>
