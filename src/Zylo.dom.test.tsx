@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownPages, TestPage, TestPageState, testFrame, useLocalPorts } from '../test/frame-kit';
+import { diskAssets } from '../test/disk-assets';
 import { Deeplinks } from './connection/DeepLinks';
 import { StoryEditor } from './pages/editor/StoryEditor';
 import { Loginpage } from './pages/login/login';
@@ -17,7 +18,7 @@ import { zyloState } from './Zylo';
 let lifecycle: LocalLifecycle;
 
 beforeEach(() => {
-  ({ lifecycle } = useLocalPorts());
+  ({ lifecycle } = useLocalPorts(diskAssets()));
   TestPageState.all.length = 0;
 });
 afterEach(() => {

@@ -1,8 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { ReactElement } from 'react';
+import { Constants } from '../src/Constants';
 import { localAnalytics } from '../src/platform/analytics';
-import { setAssetPort } from '../src/platform/assets';
+import { type AssetPort, setAssetPort } from '../src/platform/assets';
 import { LocalLifecycle, setLifecyclePort } from '../src/platform/lifecycle';
 import { MemoryPreferences, setPreferencesPort } from '../src/platform/preferences';
 import { ZyMaterialApp } from '../src/wrappers/CommonElements';
@@ -11,13 +10,9 @@ import type { RouteBuilder } from '../src/wrappers/Navigator';
 import { AnalyticsRouteObserver } from '../src/wrappers/NavStack';
 import { PageState, usePageState } from '../src/wrappers/PageState';
 
-/** Node-side set-up for dom tests of the frame: assets from public/, local ports. */
-export function useLocalPorts(): { lifecycle: LocalLifecycle; prefs: MemoryPreferences } {
-  const publicDir = join(import.meta.dirname, '..', 'public');
-  setAssetPort({
-    readText: (path) => readFile(join(publicDir, path), 'utf8'),
-    readBytes: async (path) => new Uint8Array(await readFile(join(publicDir, path))),
-  });
+/** Local ports for frame tests; dom tests also pass an asset reader (jsdom cannot fetch public/). */
+export function useLocalPorts(assets?: AssetPort): { lifecycle: LocalLifecycle; prefs: MemoryPreferences } {
+  if (assets) setAssetPort(assets);
   const lifecycle = new LocalLifecycle();
   setLifecyclePort(lifecycle);
   const prefs = new MemoryPreferences();
@@ -57,7 +52,16 @@ export class TestPageState extends PageState {
   build() {
     this.builds++;
     return (
-      <div data-page={this.label} className="test-page" style={{ width: '100%', height: '100%' }}>
+      <div
+        data-page={this.label}
+        className="test-page"
+        style={{
+          width: '100%',
+          height: '100%',
+          background: Constants.ColorBackGround.css,
+          color: Constants.ColorTextPrimary.css,
+        }}
+      >
         <span>{this.label}</span>
         <button type="button" onClick={() => this.setState(() => this.taps++)}>
           {`${this.label} taps ${this.taps}`}
@@ -84,3 +88,11 @@ export function testFrame(): ReactElement {
 
 export const shownPages = (): (string | null)[] =>
   Array.from(document.querySelectorAll('[data-page]')).map((el) => el.getAttribute('data-page'));
+
+/** A container the size of the viewport, as #root is in the app. */
+export function screenContainer(): HTMLElement {
+  const el = document.createElement('div');
+  el.style.cssText = 'position: fixed; inset: 0;';
+  document.body.appendChild(el);
+  return el;
+}

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestPageState, testFrame, useLocalPorts } from '../../test/frame-kit';
+import { diskAssets } from '../../test/disk-assets';
 import { Constants } from '../Constants';
 import type { AppLifecycleState, LocalLifecycle } from '../platform/lifecycle';
 import { applyColorVariant } from './ColorScheme';
@@ -40,7 +41,7 @@ function OrderPage() {
 OrderPage.pageName = 'OrderPage';
 
 beforeEach(() => {
-  ({ lifecycle } = useLocalPorts());
+  ({ lifecycle } = useLocalPorts(diskAssets()));
   TestPageState.all.length = 0;
   log.length = 0;
 });
