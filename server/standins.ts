@@ -21,6 +21,8 @@ export const GOOGLE_ACCOUNTS = [
 ];
 
 export const DEVICE_COOKIE = 'fablor_device';
+/** The same id for pages on another site (the browser tests' page), where only partitioned cookies go. */
+export const DEVICE_COOKIE_PARTITIONED = 'fablor_device_p';
 
 export function cookieOf(req: FastifyRequest, name: string): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
@@ -30,12 +32,27 @@ export function cookieOf(req: FastifyRequest, name: string): string | undefined 
   return undefined;
 }
 
+const DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The device id the request carries, if any. */
+export function knownDevice(req: FastifyRequest): string | undefined {
+  for (const name of [DEVICE_COOKIE, DEVICE_COOKIE_PARTITIONED]) {
+    const id = cookieOf(req, name);
+    if (id && DEVICE_ID.test(id)) return id;
+  }
+  return undefined;
+}
+
 /** The device id of the request, made (and set as a cookie) when it has none. */
 export function deviceOf(req: FastifyRequest, reply: FastifyReply): string {
-  const existing = cookieOf(req, DEVICE_COOKIE);
-  if (existing && /^[A-Za-z0-9_-]{16,64}$/.test(existing)) return existing;
+  const existing = knownDevice(req);
+  if (existing) return existing;
   const id = randomBytes(18).toString('base64url');
-  reply.header('Set-Cookie', `${DEVICE_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`);
+  const age = 'Path=/; HttpOnly; Max-Age=31536000';
+  reply.header('Set-Cookie', [
+    `${DEVICE_COOKIE}=${id}; ${age}; SameSite=Lax`,
+    `${DEVICE_COOKIE_PARTITIONED}=${id}; ${age}; SameSite=None; Secure; Partitioned`,
+  ]);
   return id;
 }
 
@@ -125,7 +142,7 @@ export function registerStandIns(app: App, fastify: FastifyInstance) {
 
   fastify.get('/local/links/pending', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const device = cookieOf(req, DEVICE_COOKIE);
+    const device = knownDevice(req);
     if (!device) return ok(null);
     const row = db.prepare('SELECT link FROM pending_links WHERE device_id = ?').get(device) as
       | { link: string }
