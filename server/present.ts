@@ -12,6 +12,13 @@ export function absolute(v: View, address: string | null): string | null {
   return address?.startsWith('/') && !address.startsWith('//') ? v.origin + address : address;
 }
 
+/** An address of this server's own pictures is kept relative, so it survives a change of host or port. */
+export function relative(v: View, address: string | null): string | null {
+  if (!address?.startsWith(`${v.origin}/`)) return address;
+  const path = address.slice(v.origin.length);
+  return /^\/(avatars|art|uploads)\//.test(path) ? path : address;
+}
+
 /** The content text with relative image sources made full; any other text goes back unchanged. */
 function contentFor(v: View, content: string): string {
   if (!content.includes('"source":"/')) return content;

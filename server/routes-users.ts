@@ -14,7 +14,7 @@ import {
   likePattern,
   pathInt,
 } from './http.ts';
-import { listUser, type UserRow, userObject } from './present.ts';
+import { listUser, relative, type UserRow, userObject } from './present.ts';
 import { notify } from './push.ts';
 
 const TEMP_PASSWORD_MS = 3600 * 1000;
@@ -77,7 +77,7 @@ export function registerUserRoutes(app: App) {
       const password = text(body, 'password', 200)!;
       const name = text(body, 'name', 100, false) ?? null;
       const bio = text(body, 'bio', 500, false) ?? null;
-      const image = text(body, 'image', 2048, false) ?? null;
+      const image = relative({ db, origin }, text(body, 'image', 2048, false) ?? null);
       if (!EMAIL.test(email)) throw refuse(Code.invalid, 'not an e-mail address', { errno: Code.invalid });
       if (password.length < 6)
         throw refuse(Code.invalid, 'the password is too short', { errno: Code.invalid });
@@ -169,7 +169,7 @@ export function registerUserRoutes(app: App) {
     };
     if ('name' in body) put('name', text(body, 'name', 100, false) ?? null);
     if ('bio' in body) put('bio', text(body, 'bio', 500, false) ?? null);
-    if ('image' in body) put('image', text(body, 'image', 2048, false) ?? null);
+    if ('image' in body) put('image', relative({ db, origin }, text(body, 'image', 2048, false) ?? null));
     if ('notification' in body) put('notification', int(body, 'notification', 0, 999, false) ?? null);
     if ('push_token' in body) put('push_token', text(body, 'push_token', 4096, false) ?? null);
     if (sets.length === 0) throw refuse(Code.invalid, 'nothing to change');

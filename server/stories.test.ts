@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JONAS, MIRA, SOFIA, startTestServer, type TestServer } from './test-helpers.ts';
 
@@ -230,6 +231,17 @@ describe('users', () => {
       image: null,
     });
     expect((await patch({ notification: 111 })).json.data.notification).toBe(111);
+    // an address of this server's own picture follows the origin asked, as the seeded ones do
+    const own = `${s.origin}/avatars/jonas.svg`;
+    expect((await patch({ image: own })).json.data.image).toBe(own);
+    const db = new Database(s.dbPath, { readonly: true });
+    expect(db.prepare('SELECT image FROM users WHERE id = ?').get(jonas.id)).toEqual({
+      image: '/avatars/jonas.svg',
+    });
+    db.close();
+    expect((await patch({ image: 'https://elsewhere.example/me.png' })).json.data.image).toBe(
+      'https://elsewhere.example/me.png',
+    );
     expect((await patch({ push_token: 'abcdefgh' })).json.data).not.toHaveProperty('push_token');
     expect((await patch({ name: 42 })).json.code).toBe(1001);
   });
