@@ -1,0 +1,86 @@
+import '../../theme/global.css';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { screenContainer, useLocalPorts } from '../../../test/frame-kit';
+import { setApiOrigin } from '../../config';
+import { Constants, darkColors, lightColors } from '../../Constants';
+import { setPushPort } from '../../platform/push';
+import { memorySecretStore, setSecretStore } from '../../platform/secureStore';
+import { Util } from '../../util';
+import { ZyMaterialApp } from '../../wrappers/CommonElements';
+import type { RouteName } from '../../wrappers/context';
+import type { RouteBuilder } from '../../wrappers/Navigator';
+import { ZyStorage } from '../../wrappers/Storage';
+import { Splashpage } from './Splash';
+
+const origin = inject('apiOrigin');
+const store = () => ZyStorage.getInstance('fablor');
+const mask = () => document.querySelector('[data-page="Splashpage"] [data-testid="progress-mask"]');
+const shown = (name: string) => document.querySelector(`[data-page="${name}"]`);
+
+beforeEach(async () => {
+  useLocalPorts();
+  setApiOrigin(origin);
+  setSecretStore(memorySecretStore());
+  // Push is not what these tests look at; a quiet port keeps the stream closed.
+  setPushPort({
+    configure() {},
+    requestNotificationPermissions: async () => true,
+    getToken: async () => null,
+  });
+  await store().put(null, 'current_user');
+  await store().put(null, 'darkmode');
+});
+afterEach(async () => {
+  cleanup();
+  Util.checkInternetConnection(false);
+  Constants.assignScheme(true);
+  await fetch(`${origin}/__test/reset`, { method: 'POST' });
+});
+
+function startApp() {
+  render(
+    ZyMaterialApp.getMaterialCover(
+      new ZyMaterialApp().getMaterialApp(
+        '',
+        () => <Splashpage />,
+        null,
+        {} as Record<RouteName, RouteBuilder>,
+        [],
+      ),
+    ),
+    { container: screenContainer() },
+  );
+}
+
+describe('the splash screen', () => {
+  it('first start with "darkmode" false: switches to light while fading in, then opens the sign-in screen', async () => {
+    await store().put(false, 'darkmode');
+    startApp();
+    await screen.findByText('Every story deserves a reader.');
+    await waitFor(() => expect(Constants.ColorBackGround).toBe(lightColors.ColorBackGround));
+    await waitFor(() => expect(shown('Loginpage')).not.toBeNull(), { timeout: 6000 });
+    expect(document.querySelector('.zy-splash-fade')?.getAttribute('data-faded-in')).toBe('true');
+  });
+
+  it('with a stored user: the mask covers the token request, then home opens without the sign-in screen', async () => {
+    const login = await fetch(`${origin}/api/v1/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'jonas@demo.example', password: 'storyteller' }),
+    }).then((r) => r.json());
+    await Util.bearerToken({ token: login.data.token });
+    await Util.currentUser({ user: { success: true, data: { email: 'jonas@demo.example' } } });
+    await fetch(`${origin}/__test/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: '/api/v1/user/jonas%40demo.example/token', delayMs: 800 }),
+    });
+    startApp();
+    await waitFor(() => expect(mask()).not.toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(shown('Homepage')).not.toBeNull(), { timeout: 6000 });
+    expect(mask()).toBeNull();
+    expect(shown('Loginpage')).toBeNull();
+    expect(Constants.ColorBackGround).toBe(darkColors.ColorBackGround);
+  });
+});
