@@ -42,6 +42,7 @@ export default mergeConfig(
             browser: {
               enabled: true,
               headless: true,
+              api: { host: '127.0.0.1' },
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
               }),
