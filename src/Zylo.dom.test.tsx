@@ -51,6 +51,18 @@ describe('the frame', () => {
     expect(stateOf('home').context.translations.text('ok')).toBe('OK');
   });
 
+  it('shows no screen when the texts cannot be loaded', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    useLocalPorts({
+      readText: () => Promise.reject(new Error('Unable to load asset')),
+      readBytes: () => Promise.reject(new Error('Unable to load asset')),
+    });
+    render(testFrame());
+    await waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(shownPages()).toEqual([]);
+    expect(TestPageState.all).toEqual([]);
+  });
+
   it('keeps lower screens mounted, with their state, and ends each popped screen', async () => {
     await start();
     fireEvent.click(screen.getByText('home taps 0'));

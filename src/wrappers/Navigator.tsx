@@ -1,4 +1,5 @@
-import { type AnimationBuilder, createAnimation, IonApp, IonNav } from '@ionic/react';
+import { type AnimationBuilder, createAnimation, IonApp, IonButton, IonIcon, IonNav } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import {
   type CSSProperties,
   createContext,
@@ -131,6 +132,24 @@ export class Navigator extends NavStack<PageRoute> {
     if (dismissTopOverlay()) return;
     if (!(await this.maybePop())) this.lifecycle.exitApp();
   }
+}
+
+/**
+ * The back arrow of a screen's bar: the same back step as the hardware button, so the screen's back
+ * handler is asked first. (IonBackButton would pop IonNav behind the navigator's back.)
+ */
+export function ZyBackButton({ context }: { context: PageContext }): ReactElement {
+  return (
+    <IonButton
+      className="zy-back-button"
+      fill="clear"
+      aria-label="back"
+      style={{ color: Constants.ColorTextPrimary.css }}
+      onClick={() => void context.navigator.maybePop()}
+    >
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
 }
 
 /** The one navigator of the process, set while the frame is shown. */

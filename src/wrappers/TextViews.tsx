@@ -79,7 +79,13 @@ export function ZyTextViewBold(props: TextViewProps): ReactElement {
       ref={ref}
       className="zy-text zy-text-bold"
       data-fade={overflow === 'none' ? undefined : overflow}
-      style={{ ...paramsOf(props).style(900), display: 'block', overflow: 'hidden', ...fade }}
+      style={{
+        ...paramsOf(props).style(900),
+        display: 'block',
+        maxHeight: '100%',
+        overflow: 'hidden',
+        ...fade,
+      }}
     >
       {props.text ?? ''}
     </span>

@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Constants } from '../../Constants';
 import { ZyMaterialApp, ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
+import { ZyBackButton } from '../../wrappers/Navigator';
 import type { PageContext } from '../../wrappers/PageState';
 
 /** A screen that is not built yet: its name, the arguments it was opened with, and a way back. */
@@ -33,18 +32,7 @@ export function placeholderBody(
             ))}
           </dl>,
           context.navigator.canPop()
-            ? ZyMaterialApp.containTheWidget(
-                <IonButton
-                  key="back"
-                  fill="clear"
-                  aria-label="back"
-                  style={{ color: Constants.ColorTextPrimary.css }}
-                  onClick={() => void context.navigator.maybePop()}
-                >
-                  <IonIcon slot="icon-only" icon={arrowBack} />
-                </IonButton>,
-                16,
-              )
+            ? ZyMaterialApp.containTheWidget(<ZyBackButton key="back" context={context} />, 16)
             : null,
         ]),
       )}

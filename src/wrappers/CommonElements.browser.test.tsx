@@ -1,0 +1,65 @@
+import '../theme/global.css';
+import { IonAlert } from '@ionic/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { screenContainer, TestPage, TestPageState, testFrame, useLocalPorts } from '../../test/frame-kit';
+import { Constants } from '../Constants';
+import { ZyTextViewBold } from './CommonElements';
+import { navigatorKey, SlideRightRoute } from './Navigator';
+
+afterEach(cleanup);
+
+describe('ZyTextViewBold', () => {
+  it('fades a text that does not fit at the edge instead of cutting it with an ellipsis', async () => {
+    render(
+      <>
+        <div style={{ width: 120, height: 26 }}>
+          <ZyTextViewBold text="A title far too long for its box" size={20} color={Constants.ColorPrimary} />
+        </div>
+        <div style={{ width: 120, height: 26 }}>
+          <ZyTextViewBold text="Fits" size={20} color={Constants.ColorPrimary} />
+        </div>
+      </>,
+    );
+    const long = screen.getByText('A title far too long for its box');
+    await waitFor(() => expect(long.dataset.fade).toBe('y'));
+    expect(long.getBoundingClientRect().height).toBeLessThanOrEqual(26);
+    const s = getComputedStyle(long);
+    expect(s.maskImage).toContain('linear-gradient');
+    expect(s.textOverflow).not.toBe('ellipsis');
+    expect(screen.getByText('Fits').dataset.fade).toBeUndefined();
+  });
+});
+
+function AlertPage() {
+  return (
+    <div data-page="alert" style={{ width: '100%', height: '100%' }}>
+      <TestPage label="under-alert" />
+      <IonAlert isOpen header="Delete this story?" buttons={['OK']} />
+    </div>
+  );
+}
+AlertPage.pageName = 'AlertPage';
+
+describe('hardware back button', () => {
+  it('closes an open dialog before it leaves the screen', async () => {
+    const { lifecycle } = useLocalPorts();
+    TestPageState.all.length = 0;
+    render(testFrame(), { container: screenContainer() });
+    await screen.findByText('home taps 0');
+    const nav = navigatorKey.currentState!;
+    act(() => void nav.push(new SlideRightRoute({ page: <AlertPage /> })));
+    await act(() => nav.settled());
+    const alert = document.querySelector('ion-alert')!;
+    await waitFor(() => expect(alert.classList.contains('overlay-hidden')).toBe(false));
+    await waitFor(() => expect(screen.getByText('Delete this story?')).toBeVisible());
+
+    await act(async () => lifecycle.pressBack());
+    await waitFor(() => expect(alert.classList.contains('overlay-hidden')).toBe(true));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'AlertPage']);
+
+    await act(async () => lifecycle.pressBack());
+    await act(() => nav.settled());
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});
