@@ -102,7 +102,7 @@ beforeEach(() => {
   loaderLog.length = 0;
   fake.updateUser.length = 0;
   setLinkOpener({ open: async (href) => void opened.push(href) });
-  setOwnOrigin(null);
+  setOwnOrigin('http://api.test');
   fake.getUser = async (id) =>
     id === 'ann@example.test' ? userAnswer({ email: id, id: 'ann-000001' }) : userAnswer({ success: false });
   fake.getStory = async (id) => storyAnswer(id === 'story-00001' ? id : null);
@@ -183,6 +183,13 @@ describe('an opened message', () => {
     ],
     ['a javascript: link opens nothing', 'javascript:alert(1)', '{"type":"url"}', [], []],
     ['a plain http link elsewhere opens nothing', 'http://example.com/', '{"type":"url"}', [], []],
+    [
+      'an http link of the API server opens',
+      'http://api.test/l/abc',
+      '{"type":"url"}',
+      [],
+      ['http://api.test/l/abc'],
+    ],
     ['an extra without a colon opens nothing', 'story-00001', 'comment', [], []],
     ['a target that is not a text opens nothing', 12345678, '{"type":"comment"}', [], []],
   ];

@@ -2,8 +2,7 @@ import { createElement } from 'react';
 import { StoryViewer } from '../pages/viewer/StoryViewer';
 import { UProfilepage } from '../pages/Userprofile/UProfile';
 import { type PushMessage, push } from '../platform/push';
-import { setOwnOrigin, urlLauncher } from '../platform/urlLauncher';
-import { apiOrigin } from '../config';
+import { urlLauncher } from '../platform/urlLauncher';
 import { Util } from '../util';
 import { ZyAppState } from '../ZyAppState';
 import type { ZyContext } from '../wrappers/context';
@@ -131,7 +130,6 @@ export class ZyPushNotifications {
         }
       } else if (type.includes('url')) {
         // Only https, or http of the API server itself, and never inside the app's web view.
-        setOwnOrigin(apiOrigin() || null);
         const canOpen = await urlLauncher.canLaunch(post);
         ZyAppState.loader.value = false;
         if (canOpen) await urlLauncher.launch(post);
