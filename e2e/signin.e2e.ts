@@ -117,13 +117,17 @@ test('first start, registration, sign-in and the stored sign-in on restart', asy
   }
 });
 
-test('a user with a name goes home; a refused token on restart shows the sign-in screen without a toast', async ({
+test('a user with a name goes home, and again on restart; a refused token on restart shows the sign-in screen without a toast', async ({
   page,
   request,
 }) => {
   await openLogin(page);
   await signIn(page, 'jonas@demo.example');
   await expect(topPage(page, 'Homepage')).toBeVisible();
+
+  await page.reload();
+  await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-page="Loginpage"]')).toHaveCount(0);
 
   await request.post('/__test/expire-token', { data: { email: 'jonas@demo.example' } });
   await page.reload();
