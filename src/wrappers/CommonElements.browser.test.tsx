@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenContainer, TestPage, TestPageState, testFrame, useLocalPorts } from '../../test/frame-kit';
 import { Constants } from '../Constants';
-import { ZyTextViewBold } from './CommonElements';
+import { ZyMaterialApp, ZyTextViewBold } from './CommonElements';
 import { navigatorKey, SlideRightRoute } from './Navigator';
 
 afterEach(cleanup);
@@ -19,6 +19,7 @@ describe('ZyTextViewBold', () => {
         <div style={{ width: 120, height: 26 }}>
           <ZyTextViewBold text="Fits" size={20} color={Constants.ColorPrimary} />
         </div>
+        {ZyMaterialApp.getOutlineButton('Sign in', () => {})}
       </>,
     );
     const long = screen.getByText('A title far too long for its box');
@@ -28,6 +29,8 @@ describe('ZyTextViewBold', () => {
     expect(s.maskImage).toContain('linear-gradient');
     expect(s.textOverflow).not.toBe('ellipsis');
     expect(screen.getByText('Fits').dataset.fade).toBeUndefined();
+    // A button's tight line height must not cut or fade its label.
+    expect(screen.getByText('Sign in').dataset.fade).toBeUndefined();
   });
 });
 

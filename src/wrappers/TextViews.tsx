@@ -22,6 +22,8 @@ export class TextViewParams {
       fontFamily: ZyloDefFont,
       fontSize: `${this.size}px`,
       fontWeight: weight,
+      // The font's own line height, as the toolkit's text has; an inherited tight one would cut glyphs.
+      lineHeight: 'normal',
       color: typeof this.color === 'string' ? this.color : this.color.css,
       textAlign: this.align,
       textDecoration: this.isUnderline === true ? 'underline' : 'none',
