@@ -238,7 +238,11 @@ export class LocalPush implements PushPort {
     );
     el.textContent = bannerText(message);
     const timer = setTimeout(() => el.remove(), bannerMs);
+    let tapped = false;
     el.addEventListener('click', () => {
+      // One banner opens its message once, however often it is tapped.
+      if (tapped) return;
+      tapped = true;
       clearTimeout(timer);
       el.remove();
       void this.deliverOpened(message).catch(() => {});
