@@ -30,17 +30,21 @@ async function start() {
   await screen.findByText('home taps 0');
 }
 
-/** Samples the left edges of the given elements on every frame until `done` settles. */
-async function sampleLeft(els: () => (HTMLElement | null)[], done: Promise<unknown>) {
-  const samples: (number | null)[][] = [];
+/** Reads `probe` on every frame until `done` settles. */
+async function sample<T>(probe: () => T, done: Promise<unknown>): Promise<T[]> {
+  const samples: T[] = [];
   let finished = false;
   void done.then(() => (finished = true));
   while (!finished) {
-    samples.push(els().map((el) => (el?.isConnected ? el.getBoundingClientRect().left : null)));
+    samples.push(probe());
     await new Promise(requestAnimationFrame);
   }
   return samples;
 }
+
+/** The left edges of the given elements on every frame until `done` settles (null once detached). */
+const sampleLeft = (els: () => (HTMLElement | null)[], done: Promise<unknown>) =>
+  sample(() => els().map((el) => (el?.isConnected ? el.getBoundingClientRect().left : null)), done);
 
 describe('navigation', () => {
   it('slides a pushed page in from the left edge and back out to the left, keeping the page below', async () => {
@@ -51,8 +55,12 @@ describe('navigation', () => {
 
     act(() => void nav().push(new SlideRightRoute({ page: <TestPage label="second" /> })));
     await screen.findByText('second taps 0');
-    const pushSamples = await sampleLeft(() => [navPage('second'), home], nav().settled());
-    const entering = pushSamples.map(([s]) => s!).filter((x) => x !== null);
+    const pushed = nav().settled();
+    const touchable = sample(() => getComputedStyle(navPage('second')).pointerEvents, pushed);
+    const pushSamples = await sampleLeft(() => [navPage('second'), home], pushed);
+    // Taps land on the page while it moves.
+    expect((await touchable).every((p) => p === 'auto')).toBe(true);
+    const entering = pushSamples.map(([s]) => s).filter((x): x is number => x !== null);
     // It came from the left: part way in, never right of its place; the page below never moved.
     expect(entering.some((x) => x < -1 && x > -width + 1)).toBe(true);
     expect(entering.every((x) => x <= 0.5)).toBe(true);

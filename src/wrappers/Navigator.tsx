@@ -77,13 +77,19 @@ export const slideDurationMs = 300;
  */
 export const slideFromLeftAnimation: AnimationBuilder = (_baseEl, opts) => {
   const root = createAnimation().duration(slideDurationMs).easing('linear');
-  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  // Touches land where the pages are drawn while they move (IonNav would block them).
+  const touchable = { 'pointer-events': 'auto' };
+  const entering = createAnimation()
+    .addElement(opts.enteringEl)
+    .beforeRemoveClass('ion-page-invisible')
+    .beforeStyles(touchable);
   if (opts.direction === 'back') {
     root.addAnimation(entering);
     if (opts.leavingEl) {
       root.addAnimation(
         createAnimation()
           .addElement(opts.leavingEl)
+          .beforeStyles(touchable)
           .fill('both')
           .fromTo('transform', 'translateX(0)', 'translateX(-100%)'),
       );
