@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { screenContainer, useLocalPorts } from '../../../test/frame-kit';
 import { setApiOrigin } from '../../config';
 import { Constants, darkColors, lightColors } from '../../Constants';
+import { type DocumentFiles, setDocumentFiles } from '../../platform/files';
 import { setPushPort } from '../../platform/push';
 import { memorySecretStore, setSecretStore } from '../../platform/secureStore';
 import { Util } from '../../util';
@@ -14,6 +15,20 @@ import { ZyStorage } from '../../wrappers/Storage';
 import { Splashpage } from './Splash';
 
 const origin = inject('apiOrigin');
+
+/** The documents folder in memory, so these tests share no files with others in this browser. */
+function memoryFiles(): DocumentFiles {
+  const files = new Map<string, string>();
+  return {
+    readText: async (name) => files.get(name) ?? null,
+    replaceText: async (name, text) => void files.set(name, text),
+    rename: async (from, to) => {
+      const text = files.get(from);
+      files.delete(from);
+      if (text !== undefined) files.set(to, text);
+    },
+  };
+}
 const store = () => ZyStorage.getInstance('fablor');
 const mask = () => document.querySelector('[data-page="Splashpage"] [data-testid="progress-mask"]');
 const shown = (name: string) => document.querySelector(`[data-page="${name}"]`);
@@ -22,17 +37,19 @@ beforeEach(async () => {
   useLocalPorts();
   setApiOrigin(origin);
   setSecretStore(memorySecretStore());
+  setDocumentFiles(memoryFiles());
+  ZyStorage._zyStorage = null;
   // Push is not what these tests look at; a quiet port keeps the stream closed.
   setPushPort({
     configure() {},
     requestNotificationPermissions: async () => true,
     getToken: async () => null,
   });
-  await store().put(null, 'current_user');
-  await store().put(null, 'darkmode');
 });
 afterEach(async () => {
   cleanup();
+  await ZyStorage._zyStorage?.store.settled();
+  ZyStorage._zyStorage = null;
   Util.checkInternetConnection(false);
   Constants.assignScheme(true);
   await fetch(`${origin}/__test/reset`, { method: 'POST' });
