@@ -307,7 +307,7 @@ describe('Google sign-in', () => {
   type Pick = { email: string; displayName: string | null; photoUrl: string | null } | null | Error;
 
   /** A client whose chooser hands out the given picks in turn, reporting changes as a phone's does. */
-  function fakeGoogle(picks: Pick[]) {
+  function fakeGoogle(picks: Pick[], { late = false } = {}) {
     const listeners = new Set<(a: GoogleAccount | null) => void>();
     let current: GoogleAccount | null = null;
     let subscriptions = 0;
@@ -325,9 +325,14 @@ describe('Google sign-in', () => {
         if (p instanceof Error) throw p;
         if (p === null) return null;
         if (current?.email === p.email) return current;
-        current = { ...p, getIdToken: async () => `id-token-of-${p.email}` };
-        for (const l of listeners) l(current);
-        return current;
+        const account = { ...p, getIdToken: async () => `id-token-of-${p.email}` };
+        current = account;
+        const tell = () => {
+          for (const l of listeners) l(account);
+        };
+        if (late) setTimeout(tell, 0);
+        else tell();
+        return account;
       },
       async signOut() {
         current = null;
@@ -407,6 +412,16 @@ describe('Google sign-in', () => {
     expect(ops()).toEqual(['getUserWithToken', 'getUserWithToken']);
     expect(screen.pushed.map((p) => p.page)).toEqual(['Homepage', 'Homepage']);
     expect(cbs.at(-1)).toBe(1);
+  });
+
+  it('a client that reports the change only after the chooser closed still runs the steps once', async () => {
+    fakeGoogle([ann], { late: true });
+    fake.answers.getUserWithToken = [known, known];
+    await new LoginController().googleSignin(key, cb);
+    await settle();
+    await settle();
+    expect(ops()).toEqual(['getUserWithToken']);
+    expect(screen.pushed.map((p) => p.page)).toEqual(['Homepage']);
   });
 
   it('sign-out forgets the account', async () => {

@@ -240,6 +240,7 @@ export class LoginController {
     this._googleSignInInit(cb, key);
     cb(0);
     this.googleChanged = false;
+    const held = this.googleAccount?.email ?? null;
     let chosen: GoogleAccount | null;
     try {
       chosen = await this.googleSignIn.signIn();
@@ -255,7 +256,7 @@ export class LoginController {
       cb(-1);
       return;
     }
-    if (!this.googleChanged) {
+    if (!this.googleChanged && chosen.email === held) {
       // The account this client already held was chosen again: the client reports no change.
       this.googleAccount = chosen;
       await this._handleOnGoogleLogin(cb, key);
