@@ -1,11 +1,14 @@
 import '../theme/global.css';
-import { IonAlert } from '@ionic/react';
+import { IonAlert, useIonModal } from '@ionic/react';
+import { userEvent } from 'vitest/browser';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenContainer, TestPage, TestPageState, testFrame, useLocalPorts } from '../../test/frame-kit';
 import { Constants } from '../Constants';
 import { ZyMaterialApp, ZyTextViewBold } from './CommonElements';
 import { navigatorKey, SlideRightRoute } from './Navigator';
+import { PageState, usePageState } from './PageState';
+import { ZySnackBar } from './SnackBar';
 
 afterEach(cleanup);
 
@@ -66,3 +69,49 @@ describe('hardware back button', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 });
+
+class ModalState extends PageState {
+  build() {
+    return (
+      <div data-page="modal">
+        <button
+          type="button"
+          onClick={() => ZySnackBar.showToast('From the dialog', this.context, this.context.scaffoldKey)}
+        >
+          {this.context.translations.text('publish_story')}
+        </button>
+      </div>
+    );
+  }
+}
+function ModalBody() {
+  return usePageState(() => new ModalState());
+}
+
+let openModal: () => void;
+function ModalOpener() {
+  const [present] = useIonModal(ModalBody);
+  openModal = () => present();
+  return <TestPage label="opener" />;
+}
+ModalOpener.pageName = 'ModalOpener';
+
+describe('dialogs opened through Ionic', () => {
+  it('host screen states, whose toasts show on the top screen', async () => {
+    useLocalPorts();
+    render(testFrame(), { container: screenContainer() });
+    await screen.findByText('home taps 0');
+    const nav = navigatorKey.currentState!;
+    act(() => void nav.push(new SlideRightRoute({ page: <ModalOpener /> })));
+    await act(() => nav.settled());
+    act(() => openModal());
+    const button = await screen.findByRole('button', { name: 'Publish story' });
+    await userEvent.click(button);
+    const toast = await screen.findByRole('status');
+    expect(toast).toHaveTextContent('From the dialog');
+    expect(pageOf(toast)).toBe('opener');
+  });
+});
+
+const pageOf = (el: Element) =>
+  el.closest('.ion-page')?.querySelector('[data-page]')?.getAttribute('data-page');

@@ -18,7 +18,7 @@ import { englishLocale, type Translations, TranslationsDelegate } from '../trans
 import { ColorSchemeHolder } from './ColorScheme';
 import type { RouteName, ZyRoute } from './context';
 import { type NavEntry, NavStack, type NavView, type RouteObserver, type WillPopHandler } from './NavStack';
-import { type PageContext, type RouteScope, RouteScopeProvider } from './PageState';
+import { type PageContext, type RouteScope, RouteScopeContext, RouteScopeProvider } from './PageState';
 import { ScaffoldKey, ZyScaffold } from './SnackBar';
 
 /** Builds a route's screen; named routes and the frame's home ignore nothing of the context they get. */
@@ -133,6 +133,15 @@ export class Navigator extends NavStack<PageRoute> {
     super(namedRoute, observers);
   }
 
+  private readonly scaffoldKeys = new WeakMap<NavEntry<PageRoute>, ScaffoldKey>();
+
+  /** The scaffold of a route on the stack. */
+  scaffoldKeyOf(entry: NavEntry<PageRoute>): ScaffoldKey {
+    let key = this.scaffoldKeys.get(entry);
+    if (!key) this.scaffoldKeys.set(entry, (key = new ScaffoldKey()));
+    return key;
+  }
+
   /** Hardware back: an open dialog closes; else the top screen decides; on the last screen the app leaves. */
   async handleBackButton(): Promise<void> {
     if (dismissTopOverlay()) return;
@@ -208,7 +217,7 @@ function RouteHost({ entry }: { entry: NavEntry<PageRoute> }): ReactElement {
         translations: frame.translations,
         lifecycle: frame.lifecycle,
         colorScheme: frame.colorScheme,
-        scaffoldKey: new ScaffoldKey(),
+        scaffoldKey: frame.navigator.scaffoldKeyOf(entry),
         addWillPop: (handler) => {
           entry.willPop.add(handler);
           return () => entry.willPop.delete(handler);
@@ -360,13 +369,35 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
     setScope({ navigator, translations, lifecycle, colorScheme: holder });
   }
 
+  const translationsRef = useRef(translations);
+  translationsRef.current = translations;
+  // Overlays opened through Ionic's hooks render beside the navigator, outside every route: they get the
+  // frame's scope, whose toasts show on the top screen.
+  const [overlayScope] = useState<RouteScope>(() => ({
+    get navigator() {
+      return navigator;
+    },
+    get translations() {
+      return translationsRef.current!;
+    },
+    lifecycle,
+    colorScheme: holder,
+    scaffoldKey: {
+      get currentState() {
+        const top = navigator.top;
+        return top ? navigator.scaffoldKeyOf(top).currentState : null;
+      },
+    } as ScaffoldKey,
+    // Back closes the overlay itself before any screen is asked.
+    addWillPop: () => () => {},
+  }));
   return (
-    <IonApp className="zy-frame" style={schemeVariables()}>
-      {scope && (
-        <FrameContext.Provider value={scope}>
-          <NavHost navigator={navigator} />
-        </FrameContext.Provider>
-      )}
-    </IonApp>
+    <FrameContext.Provider value={scope}>
+      <RouteScopeContext.Provider value={scope ? overlayScope : null}>
+        <IonApp className="zy-frame" style={schemeVariables()}>
+          {scope && <NavHost navigator={navigator} />}
+        </IonApp>
+      </RouteScopeContext.Provider>
+    </FrameContext.Provider>
   );
 }
