@@ -21,7 +21,7 @@ import { type NavEntry, NavStack, type NavView, type RouteObserver, type WillPop
 import { type PageContext, type RouteScope, RouteScopeContext, RouteScopeProvider } from './PageState';
 import { ScaffoldKey, ZyScaffold } from './SnackBar';
 
-/** Builds a route's screen; named routes and the frame's home ignore nothing of the context they get. */
+/** Builds a route's screen; it gets the context of its route. */
 export type RouteBuilder = (context: PageContext) => ReactNode;
 
 /** A full-screen route the navigator can show. */
