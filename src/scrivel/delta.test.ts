@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Delta, Operation } from './delta.ts';
+import { Delta, DeltaIterator, Operation } from './delta.ts';
 import { ArgumentError } from './errors.ts';
 
 const ins = (text: string, attributes?: Record<string, unknown>) => Operation.insert(text, attributes);
@@ -211,5 +211,96 @@ describe('Delta JSON', () => {
     }
     expect(error).toBeInstanceOf(kind);
     if (message !== undefined) expect((error as Error).message).toBe(message);
+  });
+});
+
+describe('fast paths agree with the plain algorithms', () => {
+  function mulberry32(seed: number) {
+    return () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const maps = [
+    undefined,
+    { b: true },
+    { i: true },
+    { b: true, i: true },
+    { i: true, b: true },
+    { b: null },
+    { heading: 1 },
+  ];
+  const texts = ['a', 'bc', '\n', 'de\nf', '', 'ghij'];
+
+  function randomDocument(r: () => number, unmerged: boolean): Delta {
+    const ops: Operation[] = [];
+    const n = 1 + Math.floor(r() * 12);
+    for (let i = 0; i < n; i++)
+      ops.push(ins(texts[Math.floor(r() * texts.length)], maps[Math.floor(r() * maps.length)]));
+    ops.push(ins('\n'));
+    return unmerged ? new Delta(ops) : new Delta(ops).normalize();
+  }
+
+  function randomChange(r: () => number, length: number): Delta {
+    const d = new Delta();
+    let pos = 0;
+    while (pos < length && r() < 0.85) {
+      const x = r();
+      const n = 1 + Math.floor(r() * 4);
+      if (x < 0.3)
+        d.insert(texts[Math.floor(r() * texts.length)] || 'z', maps[Math.floor(r() * maps.length)]);
+      else if (x < 0.55) {
+        d.delete(Math.min(n, length - pos));
+        pos += n;
+      } else {
+        d.retain(
+          Math.min(n, length - pos),
+          r() < 0.5 ? undefined : (maps[Math.floor(r() * maps.length)] ?? { i: null }),
+        );
+        pos += n;
+      }
+    }
+    return d;
+  }
+
+  it('compose gives exactly what the library gives on normalised input, key order included', () => {
+    const r = mulberry32(5);
+    for (let i = 0; i < 3000; i++) {
+      const base = i % 3 === 0 ? randomChange(r, 20) : randomDocument(r, i % 2 === 0);
+      const change = randomChange(r, base.length);
+      const ours = base.compose(change);
+      const library = base._libraryCompose(change);
+      expect(JSON.stringify(ours.toJson())).toBe(JSON.stringify(library.toJson()));
+    }
+  });
+
+  it('skip jumps to the same part and position as stepping through', () => {
+    const r = mulberry32(9);
+    for (let i = 0; i < 500; i++) {
+      const d = randomDocument(r, true);
+      const jumping = d.iterator();
+      const stepping = new DeltaIterator([...d.ops]);
+      while (stepping.hasNext()) {
+        const n = Math.floor(r() * 7) - 1;
+        const a = jumping.skip(n);
+        const b = stepping.skip(n);
+        expect(a?.toJson()).toEqual(b?.toJson());
+        const m = 1 + Math.floor(r() * 3);
+        expect(jumping.next(m).toJson()).toEqual(stepping.next(m).toJson());
+      }
+      expect(jumping.hasNext()).toBe(false);
+    }
+  });
+
+  it('copies share nothing once either side changes', () => {
+    const a = new Delta().insert('ab');
+    const b = a.copy();
+    b.insert('c', { b: true });
+    a.insert('d');
+    expect(a.toJson()).toEqual([{ insert: 'abd' }]);
+    expect(b.toJson()).toEqual([{ insert: 'ab' }, { insert: 'c', attributes: { b: true } }]);
+    expect(a.slice(1, 2).toJson()).toEqual([{ insert: 'b' }]);
   });
 });

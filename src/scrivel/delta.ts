@@ -76,6 +76,7 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
 
 /** Equality of two optional attribute maps; no map and an empty map are the same. */
 export function attributesEqual(a: AttributeMap | undefined, b: AttributeMap | undefined): boolean {
+  if (a === b) return true;
   const aEmpty = a === undefined || Object.keys(a).length === 0;
   const bEmpty = b === undefined || Object.keys(b).length === 0;
   if (aEmpty || bEmpty) return aEmpty === bEmpty;
@@ -228,11 +229,81 @@ function withoutNullValues(attributes: Readonly<AttributeMap> | undefined): Attr
 
 /** A list of operations: a whole document (inserts only) or a change to one. */
 export class Delta {
-  private readonly _ops: Operation[];
+  // Copies share one operation list until either side changes (copy on write): the document hands
+  // a copy of its delta to every rule on every edit.
+  private _ops: Operation[];
+  private _shared = false;
+  // End offset of every operation, built on demand; lets the iterator and slice jump to a position.
+  private _ends: number[] | null = null;
+  private _allInserts = false;
+  // Known to be in merged form with no empty texts and no null-valued insert attributes.
+  private _normal = false;
 
   /** A delta over the given operations, kept exactly as given (not merged). */
   constructor(ops: Iterable<Operation> = []) {
     this._ops = Array.from(ops);
+  }
+
+  private static _over(ops: Operation[], normal: boolean): Delta {
+    const d = new Delta();
+    d._ops = ops;
+    d._normal = normal;
+    return d;
+  }
+
+  private _own(): Operation[] {
+    if (this._shared) {
+      this._ops = this._ops.slice();
+      this._shared = false;
+    }
+    this._ends = null;
+    this._normal = false;
+    return this._ops;
+  }
+
+  /**
+   * Sets the end offsets of a composed document from its base's: the operations before the first
+   * one that changed keep their ends, and the last `tail` ones (base operations from `baseFrom`)
+   * keep theirs shifted by the change in length.
+   */
+  private _shareEnds(base: Delta, prefix: number, baseFrom: number, tail: number): void {
+    const ops = this._ops;
+    const baseOps = base._ops;
+    const baseEnds = base._endOffsets();
+    let p = Math.min(prefix, ops.length - tail);
+    while (p > 0 && ops[p - 1] !== baseOps[p - 1]) p--;
+    const ends = baseEnds.slice(0, p);
+    let n = p === 0 ? 0 : ends[p - 1];
+    let inserts = true;
+    const tailStart = ops.length - tail;
+    for (let i = p; i < tailStart; i++) {
+      n += ops[i].length;
+      ends.push(n);
+      if (ops[i].key !== 'insert') inserts = false;
+    }
+    const shift = n - (baseFrom === 0 ? 0 : baseEnds[baseFrom - 1]);
+    for (let i = 0; i < tail; i++) ends.push(baseEnds[baseFrom + i] + shift);
+    this._ends = ends;
+    this._allInserts = inserts;
+  }
+
+  /** @internal End offsets of the operations (shared; do not change). */
+  _endOffsets(): number[] {
+    if (this._ends === null) {
+      const ops = this._ops;
+      const ends = new Array<number>(ops.length);
+      let n = 0;
+      let inserts = true;
+      for (let i = 0; i < ops.length; i++) {
+        const op = ops[i];
+        n += op.length;
+        ends[i] = n;
+        if (op.key !== 'insert') inserts = false;
+      }
+      this._ends = ends;
+      this._allInserts = inserts;
+    }
+    return this._ends;
   }
 
   /** The operations, in order. */
@@ -257,9 +328,8 @@ export class Delta {
 
   /** Total length of all operations. */
   get length(): number {
-    let n = 0;
-    for (const op of this._ops) n += op.length;
-    return n;
+    const ends = this._endOffsets();
+    return ends.length === 0 ? 0 : ends[ends.length - 1];
   }
 
   /** True when the delta has no operations. */
@@ -292,63 +362,43 @@ export class Delta {
 
   /**
    * Appends an operation, merging it into the last one when both are inserts or both retains
-   * with equal attributes, or both deletes; an insert pushed after a delete goes before it.
+   * with equal attributes (the merged operation takes the later one's map), or both deletes; an
+   * insert pushed after a delete goes before it.
    */
   push(op: Operation): this {
     if (op.length === 0) return this;
-    const ops = this._ops;
-    let index = ops.length;
-    let last = ops[index - 1];
-    if (last !== undefined) {
-      if (op.key === 'delete' && last.key === 'delete') {
-        ops[index - 1] = Operation.delete(last.length + op.length);
-        return this;
-      }
-      if (last.key === 'delete' && op.key === 'insert') {
-        index -= 1;
-        last = ops[index - 1];
-        if (last === undefined) {
-          ops.unshift(op);
-          return this;
-        }
-      }
-      if (
-        last.key === op.key &&
-        op.key !== 'delete' &&
-        attributesEqual(last.attributesView, op.attributesView)
-      ) {
-        ops[index - 1] =
-          op.key === 'insert'
-            ? last.withLength(last.length + op.length, last.text + op.text)
-            : last.withLength(last.length + op.length);
-        return this;
-      }
-    }
-    if (index === ops.length) ops.push(op);
-    else ops.splice(index, 0, op);
+    const ops = this._own();
+    pushOp(ops, op);
     return this;
   }
 
   /** A new delta: this delta's operations, then `other`'s first pushed (merging at the seam), then the rest. */
   concat(other: Delta): Delta {
-    const out = new Delta(this._ops);
+    const ops = this._ops.slice();
     if (other._ops.length > 0) {
-      out.push(other._ops[0]);
-      for (let i = 1; i < other._ops.length; i++) out._ops.push(other._ops[i]);
+      if (other._ops[0].length > 0) pushOp(ops, other._ops[0]);
+      for (let i = 1; i < other._ops.length; i++) ops.push(other._ops[i]);
     }
-    return out;
+    return Delta._over(ops, false);
   }
 
   /** A new delta without a final plain retain. This delta is not changed. */
   trim(): Delta {
     const last = this.last;
-    if (last?.isRetain && last.isPlain) return new Delta(this._ops.slice(0, -1));
+    if (last?.isRetain && last.isPlain) return Delta._over(this._ops.slice(0, -1), false);
     return this;
   }
 
-  /** A copy with its own operation list (operations are immutable and shared). */
+  /** A copy (operations are immutable; the list is shared until either side changes). */
   copy(): Delta {
-    return new Delta(this._ops);
+    const d = new Delta();
+    d._ops = this._ops;
+    d._shared = true;
+    this._shared = true;
+    d._ends = this._endOffsets();
+    d._allInserts = this._allInserts;
+    d._normal = this._normal;
+    return d;
   }
 
   /**
@@ -357,18 +407,36 @@ export class Delta {
    * null means nothing; on a retain it means "remove" and stays).
    */
   normalize(): Delta {
-    const out = new Delta();
+    if (this._normal) return this;
+    const ops: Operation[] = [];
     for (const op of this._ops) {
       if (op.length === 0) continue;
       if (op.key === 'insert') {
         const view = op.attributesView;
         const clean = withoutNullValues(view);
-        out.push(clean === view ? op : Operation.insert(op.text, clean));
+        pushOp(ops, clean === view ? op : Operation.insert(op.text, clean));
       } else {
-        out.push(op);
+        pushOp(ops, op);
       }
     }
-    return out;
+    return Delta._over(ops, true);
+  }
+
+  /** The part from `start` to `end` (operations cut at both ends). */
+  slice(start = 0, end = Number.POSITIVE_INFINITY): Delta {
+    const ops: Operation[] = [];
+    const ends = this._endOffsets();
+    let i = firstEndingAfter(ends, start);
+    for (; i < ends.length; i++) {
+      const op = this._ops[i];
+      const opStart = ends[i] - op.length;
+      if (opStart >= end) break;
+      const from = Math.max(start, opStart) - opStart;
+      const to = Math.min(end, ends[i]) - opStart;
+      if (to <= from) continue;
+      ops.push(from === 0 && to === op.length ? op : op.withLength(to - from, op.text.substring(from, to)));
+    }
+    return Delta._over(ops, false);
   }
 
   /**
@@ -377,6 +445,81 @@ export class Delta {
    * null-valued insert attributes.
    */
   compose(other: Delta): Delta {
+    const base = this.normalize();
+    const change = other.normalize();
+    const baseOps = base._ops;
+    let out: Operation[] = [];
+    let prefix = 0;
+    const thisIter = new DeltaIterator(base);
+    const otherIter = new DeltaIterator(change);
+    const firstOther = change._ops[0];
+    if (firstOther !== undefined && firstOther.key === 'retain' && firstOther.isPlain) {
+      // Leading whole inserts before the first touched position are taken as they are.
+      let firstLeft = firstOther.length;
+      const ends = base._endOffsets();
+      if (base._allInserts) {
+        const k = lastEndingAtOrBefore(ends, firstLeft);
+        out = baseOps.slice(0, k);
+        prefix = k;
+        if (k > 0) {
+          firstLeft -= ends[k - 1];
+          thisIter._seek(k);
+        }
+      } else {
+        while (thisIter.peekKey() === 'insert' && thisIter.peekLength() <= firstLeft) {
+          firstLeft -= thisIter.peekLength();
+          out.push(thisIter.next());
+        }
+      }
+      if (firstOther.length - firstLeft > 0) otherIter.next(firstOther.length - firstLeft);
+    }
+    while (thisIter.hasNext() || otherIter.hasNext()) {
+      if (otherIter.peekKey() === 'insert' && otherIter.hasNext()) {
+        pushOp(out, otherIter.next());
+      } else if (thisIter.peekKey() === 'delete' && thisIter.hasNext()) {
+        pushOp(out, thisIter.next());
+      } else {
+        const length = Math.min(thisIter.peekLength(), otherIter.peekLength());
+        const thisOp = thisIter.next(length);
+        const otherExhausted = !otherIter.hasNext();
+        const otherOp = otherIter.next(length);
+        if (otherExhausted || otherOp.key === 'retain') {
+          const thisIsRetain = thisOp.key === 'retain';
+          const attributes = composeAttributes(
+            thisOp.attributesView,
+            otherExhausted ? undefined : otherOp.attributesView,
+            thisIsRetain,
+          );
+          const newOp = thisIsRetain
+            ? Operation.retain(length, attributes)
+            : attributes === thisOp.attributesView && thisOp !== out[out.length - 1]
+              ? thisOp
+              : Operation.insert(thisOp.text, attributes);
+          pushOp(out, newOp);
+          // The rest of the change is a plain retain: take the rest of this delta as it is.
+          if (!otherIter.hasNext() && out[out.length - 1] === newOp) {
+            if (!thisIter.hasNext()) return Delta._over(chop(out), true);
+            const restAt = thisIter._index;
+            pushOp(out, thisIter.next());
+            for (let i = restAt + 1; i < baseOps.length; i++) out.push(baseOps[i]);
+            const before = out.length;
+            const result = Delta._over(chop(out), true);
+            if (base._allInserts && out.length === before) {
+              result._shareEnds(base, prefix, restAt + 1, baseOps.length - restAt - 1);
+            }
+            return result;
+          }
+        } else if (otherOp.key === 'delete' && thisOp.key === 'retain') {
+          pushOp(out, otherOp);
+        }
+        // An insert meeting a delete cancels out.
+      }
+    }
+    return Delta._over(chop(out), true);
+  }
+
+  /** @internal The library's own composition, kept to check ours against. */
+  _libraryCompose(other: Delta): Delta {
     const a = new Quill(this.normalize()._ops.map((op) => op._toQuill()) as any);
     const b = new Quill(other.normalize()._ops.map((op) => op._toQuill()) as any);
     return new Delta((a.compose(b).ops as QuillOp[]).map(fromQuill));
@@ -412,6 +555,7 @@ export class Delta {
     if (this === other) return true;
     const a = this._ops;
     const b = other._ops;
+    if (a === b) return true;
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !a[i].equals(b[i])) return false;
     return true;
@@ -441,6 +585,91 @@ export class Delta {
   toString(): string {
     return this._ops.map((op) => op.toString()).join('\n');
   }
+}
+
+function pushOp(ops: Operation[], op: Operation): void {
+  let index = ops.length;
+  let last = ops[index - 1];
+  if (last !== undefined) {
+    if (op.key === 'delete' && last.key === 'delete') {
+      ops[index - 1] = Operation.delete(last.length + op.length);
+      return;
+    }
+    if (last.key === 'delete' && op.key === 'insert') {
+      index -= 1;
+      last = ops[index - 1];
+      if (last === undefined) {
+        ops.unshift(op);
+        return;
+      }
+    }
+    if (
+      last.key === op.key &&
+      op.key !== 'delete' &&
+      attributesEqual(last.attributesView, op.attributesView)
+    ) {
+      ops[index - 1] =
+        op.key === 'insert'
+          ? op.withLength(last.length + op.length, last.text + op.text)
+          : op.withLength(last.length + op.length);
+      return;
+    }
+  }
+  if (index === ops.length) ops.push(op);
+  else ops.splice(index, 0, op);
+}
+
+function chop(ops: Operation[]): Operation[] {
+  const last = ops[ops.length - 1];
+  if (last !== undefined && last.key === 'retain' && last.isPlain) ops.pop();
+  return ops;
+}
+
+/** The library's attribute composition: b's entries (nulls only when keepNull), then a's others. */
+function composeAttributes(
+  a: Readonly<AttributeMap> | undefined,
+  b: Readonly<AttributeMap> | undefined,
+  keepNull: boolean,
+): AttributeMap | undefined {
+  if (b === undefined && a === undefined) return undefined;
+  if (b === undefined && (keepNull || withoutNullValues(a) === a)) return a;
+  const out: AttributeMap = {};
+  if (b !== undefined) for (const k of Object.keys(b)) if (keepNull || b[k] != null) out[k] = b[k];
+  if (a !== undefined) {
+    for (const k of Object.keys(a))
+      if (a[k] !== undefined && (b === undefined || b[k] === undefined)) out[k] = a[k];
+  }
+  for (const _ in out) return out;
+  return undefined;
+}
+
+/** Index of the first operation that ends after `pos`. */
+function firstEndingAfter(ends: number[], pos: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ends[mid] > pos) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** Number of leading operations that end at or before `pos`. */
+function lastEndingAtOrBefore(ends: number[], pos: number): number {
+  return firstEndingAfter(ends, pos);
+}
+
+/** Index of the first operation that ends at or after `pos`. */
+function firstEndingAtOrAfter(ends: number[], pos: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ends[mid] >= pos) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 function readOperation(element: unknown): Operation {
@@ -476,10 +705,12 @@ function readOperation(element: unknown): Operation {
 /** Walks a delta by character position from 0. */
 export class DeltaIterator {
   private readonly ops: readonly Operation[];
+  private readonly delta: Delta | null;
   private index = 0;
   private offset = 0;
 
   constructor(delta: Delta | readonly Operation[]) {
+    this.delta = delta instanceof Delta ? delta : null;
     this.ops = delta instanceof Delta ? delta.ops : delta;
     // Empty texts would stall the walk; they carry nothing, so step over them.
     this.skipEmpty();
@@ -490,6 +721,29 @@ export class DeltaIterator {
       this.index += 1;
       this.offset = 0;
     }
+  }
+
+  /** @internal Moves to the start of operation `index`. */
+  _seek(index: number): void {
+    this.index = index;
+    this.offset = 0;
+    this.skipEmpty();
+  }
+
+  /** @internal Index of the current operation. */
+  get _index(): number {
+    return this.index;
+  }
+
+  /** @internal What is left: the current operation from the position, then the rest. */
+  _rest(): Operation[] {
+    if (!this.hasNext()) return [];
+    const rest = this.ops.slice(this.index);
+    if (this.offset > 0) {
+      const op = rest[0];
+      rest[0] = op.withLength(op.length - this.offset, op.text.substring(this.offset));
+    }
+    return rest;
   }
 
   /** True while an operation (or part of one) is left. */
@@ -542,6 +796,32 @@ export class DeltaIterator {
    * position; undefined when `length` is 0 or less or nothing is left.
    */
   skip(length: number): Operation | undefined {
+    if (length <= 0 || !this.hasNext()) return undefined;
+    if (this.delta === null || length <= this.peekLength()) return this.walk(length);
+    // Jump: find the operation holding the last unit passed instead of stepping through the list.
+    const ends = this.delta._endOffsets();
+    const here = ends[this.index] - this.ops[this.index].length + this.offset;
+    const total = ends[ends.length - 1];
+    const target = Math.min(here + length, total);
+    const k = firstEndingAtOrAfter(ends, target);
+    const op = this.ops[k];
+    const opStart = ends[k] - op.length;
+    const from = Math.max(opStart, here) - opStart;
+    const to = target - opStart;
+    if (to === op.length) {
+      this.index = k + 1;
+      this.offset = 0;
+      this.skipEmpty();
+    } else {
+      this.index = k;
+      this.offset = to;
+    }
+    return from === 0 && to === op.length
+      ? op
+      : op.withLength(to - from, op.key === 'insert' ? op.text.substring(from, to) : '');
+  }
+
+  private walk(length: number): Operation | undefined {
     let skipped = 0;
     let last: Operation | undefined;
     while (skipped < length && this.hasNext()) {

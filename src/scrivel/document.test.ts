@@ -366,6 +366,9 @@ describe('random edits through the public API', () => {
         throw new Error(`seed ${seed}, step ${step}: ${(e as Error).message}\n${log.slice(-8).join('\n')}`);
       }
       expect(doc.toPlainText().endsWith('\n')).toBe(true);
+      // The document checks only what a change touched; compare everything here.
+      if (!doc.root.toDelta().equals(doc.toDelta()))
+        throw new Error(`seed ${seed}, step ${step}: tree and delta differ`);
     }
     const again = load(JSON.parse(JSON.stringify(doc.toJson())));
     expect(again.toJson()).toEqual(doc.toJson());

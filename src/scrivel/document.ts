@@ -87,6 +87,8 @@ export class ScrivelDocument {
   readonly root: RootNode = new RootNode();
   private readonly changeController = new ScrivelChangeStream();
   private _delta: Delta;
+  // True once tree and delta were found equal; loading leaves the delta as read.
+  private _verified = false;
 
   /**
    * The empty document (a single line break, one empty line), or a document over a delta of
@@ -171,13 +173,52 @@ export class ScrivelDocument {
       if (!op.isDelete) offset += op.length;
     }
     this._delta = this._delta.compose(change);
-    if (!this._delta.equals(this.root.toDelta())) {
+    if (!this._agrees(change)) {
+      this._verified = false;
       throw new StateError(
         'Compose produced inconsistent results. ' +
           `This is likely due to a bug in the library. Tried to compose change ${change.toString()} from ${source}.`,
       );
     }
+    this._verified = true;
     this.changeController._add(new ScrivelChange(before, change, source));
+  }
+
+  /**
+   * Whether the tree's delta equals the document delta. Once a check has passed, a change can only
+   * have altered the lines it touched, so those lines (and one on each side) are compared with the
+   * same stretch of the delta; anything unusual falls back to comparing everything.
+   */
+  private _agrees(change: Delta): boolean {
+    if (this._verified && this._regionAgrees(change)) return true;
+    return this._delta.equals(this.root.toDelta());
+  }
+
+  private _regionAgrees(change: Delta): boolean {
+    const total = this._delta.length;
+    if (total !== this.root.length || total === 0 || this.root.isEmpty) return false;
+    const ops = change.ops;
+    let i = 0;
+    let from = 0;
+    if (ops.length > 0 && ops[0].isRetain && ops[0].isPlain) {
+      from = ops[0].length;
+      i = 1;
+    }
+    let to = from;
+    for (; i < ops.length; i++) if (!ops[i].isDelete) to += ops[i].length;
+    let first = this.lookupLine(Math.min(from, total - 1)).node;
+    let last = this.lookupLine(Math.min(to, total - 1)).node;
+    if (first === null || last === null) return false;
+    first = first._previousLine ?? first;
+    last = last.nextLine ?? last;
+    const region = new Delta();
+    for (let line: LineNode | null = first; ; line = line.nextLine) {
+      if (line === null) return false;
+      line._appendDelta(region);
+      if (line === last) break;
+    }
+    const start = first.documentOffset;
+    return this._delta.slice(start, start + region.length).equals(region);
   }
 
   /** The line holding a document offset, and the offset within it; the end resolves to the last line. */

@@ -338,6 +338,7 @@ const EMPTY_MAP: ReadonlyMap<string, ScrivelAttribute<any>> = new Map();
 /** An immutable set of attributes, at most one per key, in the order keys were first set. */
 export class ScrivelStyle {
   private readonly _map: ReadonlyMap<string, ScrivelAttribute<any>>;
+  private _json: Readonly<AttributeMap> | null | undefined = undefined;
 
   /** The empty style, or a style over an already-built map (taken, not copied). */
   constructor(map?: ReadonlyMap<string, ScrivelAttribute<any>>) {
@@ -422,6 +423,15 @@ export class ScrivelStyle {
       }
     }
     return map === undefined ? this : new ScrivelStyle(map);
+  }
+
+  /** @internal The JSON map, frozen and kept: styles never change. Null when empty. */
+  _frozenJson(): Readonly<AttributeMap> | null {
+    if (this._json === undefined) {
+      const json = this.toJson();
+      this._json = json === null ? null : Object.freeze(json);
+    }
+    return this._json;
   }
 
   /** Null when empty, else {key: value} per attribute in order. */

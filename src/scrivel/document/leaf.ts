@@ -133,7 +133,7 @@ export abstract class LeafNode extends Node implements StyledNodeMixin {
   }
 
   _appendDelta(out: Delta): void {
-    out.insert(this._value, this.style.toJson());
+    out.insert(this._value, this.style._frozenJson());
   }
 
   override toString(): string {

@@ -53,6 +53,18 @@ export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin
     return after instanceof LineNode ? after : (after as BlockNode).first;
   }
 
+  /** @internal The preceding line in document order, stepping into and out of blocks. */
+  get _previousLine(): LineNode | null {
+    let before = this._prev;
+    if (before === null) {
+      const parent = this._parent;
+      if (!(parent instanceof BlockNode)) return null;
+      before = parent._prev;
+      if (before === null) return null;
+    }
+    return before instanceof LineNode ? before : (before as BlockNode).last;
+  }
+
   /** A new empty line with this line's style. */
   clone(): LineNode {
     const line = new LineNode();
@@ -239,8 +251,17 @@ export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin
   override _appendDelta(out: Delta): void {
     super._appendDelta(out);
     const parent = this._parent;
-    const style = parent instanceof BlockNode ? this.style.mergeAll(parent.style) : this.style;
-    out.insert('\n', style.toJson());
+    let style = this.style;
+    if (parent instanceof BlockNode) {
+      // A line in a block holds the block's attribute already; merge only when it does not.
+      for (const attr of parent.style.values) {
+        if (!style.containsSame(attr)) {
+          style = style.mergeAll(parent.style);
+          break;
+        }
+      }
+    }
+    out.insert('\n', style._frozenJson());
   }
 
   override toString(): string {

@@ -40,6 +40,8 @@ export abstract class Node {
   _prev: Node | null = null;
   /** @internal */
   _next: Node | null = null;
+  /** @internal Position in the root's index, when this node is a child of the root. */
+  _slot = -1;
 
   /** The container that holds this node, or null while detached (and for the root). */
   get parent(): ContainerNode | null {
@@ -68,9 +70,7 @@ export abstract class Node {
 
   /** Start of this node within its container. */
   get offset(): number {
-    let offset = 0;
-    for (let n = this._prev; n !== null; n = n._prev) offset += n.length;
-    return offset;
+    return this._list === null ? 0 : this._list._offsetOf(this);
   }
 
   /** Start of this node within the whole document. */
@@ -111,9 +111,9 @@ export abstract class Node {
     return this._list;
   }
 
-  /** @internal Called when this node's length may have changed. */
-  _lengthChanged(): void {
-    this._parent?._lengthChanged();
+  /** @internal Called when the length of this node (or of `from`, one of its children) may have changed. */
+  _lengthChanged(_from?: Node): void {
+    this._parent?._lengthChanged(this);
   }
 
   abstract get length(): number;
@@ -190,10 +190,18 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
     return this._childLength;
   }
 
-  override _lengthChanged(): void {
+  override _lengthChanged(_from?: Node): void {
+    // A stale cache under a stale parent has told its ancestors already.
     if (this._childLength < 0 && this._parent !== null && this._parent._childLength < 0) return;
     this._childLength = -1;
-    this._parent?._lengthChanged();
+    this._parent?._lengthChanged(this);
+  }
+
+  /** @internal Start of `child` within this container: the lengths of the siblings before it. */
+  _offsetOf(child: Node): number {
+    let offset = 0;
+    for (let n = child._prev; n !== null; n = n._prev) offset += n.length;
+    return offset;
   }
 
   /** Sets the node's parent to this container and appends it. */
