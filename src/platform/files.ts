@@ -28,12 +28,23 @@ export interface SharedFiles {
 const docs = { directory: Directory.Documents } as const;
 const tmpName = (name: string) => `${name}.tmp`;
 
+/** The plugin's phone code for a missing file; its web form says so in the message only. */
+const missingCode = 'OS-PLUG-FILE-0008';
+
+export function isMissingFileError(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  if (code === missingCode) return true;
+  return code === undefined && typeof message === 'string' && /does not exist/i.test(message);
+}
+
+/** False only when the plugin says there is no such file; any other failure (locked, I/O) is thrown. */
 async function exists(path: string, directory?: Directory): Promise<boolean> {
   try {
     await Filesystem.stat({ path, directory });
     return true;
-  } catch {
-    return false;
+  } catch (e) {
+    if (isMissingFileError(e)) return false;
+    throw e;
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -80,6 +80,33 @@ describe('loading fablor.json', () => {
     expect(await storage.get('curr_story')).toBeNull();
     expect(await readFile(file(), 'utf8')).toBe('{}');
     expect(await readFile(path.join(dir, 'fablor.json.bad'), 'utf8')).toBe(content);
+  });
+
+  it.each([
+    ['cannot be read', '{"curr_story":"unsent story"}', { readFails: true, renameFails: false }],
+    [
+      'is damaged and cannot be kept aside',
+      '{"curr_story": "unsent',
+      { readFails: false, renameFails: true },
+    ],
+  ])('leaves a file that %s as it is and keeps values in memory', async (_, content, how) => {
+    await writeFile(file(), content);
+    const disk = folderDocumentFiles(dir);
+    const storage = start({
+      ...disk,
+      readText: how.readFails ? async () => Promise.reject(new Error('EIO: i/o error')) : disk.readText,
+      rename: how.renameFails ? async () => Promise.reject(new Error('EACCES')) : disk.rename,
+    });
+    expect(await storage.checkIfInitSuccess()).toBe(false);
+    expect(lines).toContain('[storage]Is storage ready false');
+    await storage.put('new story', 'curr_story');
+    expect(await storage.get('curr_story')).toBe('new story');
+    await storage.store.settled();
+    expect(await readFile(file(), 'utf8')).toBe(content);
+    expect(await readdir(dir)).toEqual(['fablor.json']);
+
+    // A later start that can read the file finds the old content.
+    if (how.readFails) expect(await start().get('curr_story')).toBe('unsent story');
   });
 
   it('moves an old bearer token into the protected store and leaves no token in the file', async () => {

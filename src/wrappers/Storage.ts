@@ -33,8 +33,10 @@ export function stripUserToken(user: JsonObject): boolean {
 export class JsonFileStore {
   private data: JsonObject = {};
   private writing: Promise<void> = Promise.resolve();
+  /** False when the file could not be read or kept aside: values then live in memory only, the file untouched. */
+  private persist = true;
   readonly fileName: string;
-  /** Completes with the readiness flag once the file has been loaded (or replaced). */
+  /** The readiness flag once the file has been loaded (or replaced); false when it is left untouched. */
   readonly loaded: Promise<boolean>;
 
   constructor(
@@ -77,6 +79,7 @@ export class JsonFileStore {
   /** Queues a rewrite behind the one in progress; it writes the object as it stands when its turn comes. */
   rewrite(): Promise<void> {
     this.writing = this.writing.then(async () => {
+      if (!this.persist) return;
       try {
         await this.files.replaceText(this.fileName, JSON.stringify(this.data));
       } catch (e) {
@@ -91,10 +94,11 @@ export class JsonFileStore {
     try {
       text = await this.files.readText(this.fileName);
     } catch (e) {
+      // The file is there but cannot be read now (a locked device, an I/O error): leave it as it is for
+      // the next start rather than write over it, and keep this run's values in memory.
       this.log(`Unable to read ${this.fileName}: ${String(e)}`);
-      await this.setAside();
-      await this.rewrite();
-      return true;
+      this.persist = false;
+      return false;
     }
     // A first start: the file is created holding "{}".
     if (text === null) {
@@ -109,8 +113,11 @@ export class JsonFileStore {
     }
     if (!isJsonObject(decoded)) {
       // Starting empty drops the old content; keep it aside so an unsent story can still be recovered.
+      if (!(await this.setAside())) {
+        this.persist = false;
+        return false;
+      }
       this.log(`${this.fileName} does not hold a JSON object; kept as ${this.fileName}.bad`);
-      await this.setAside();
       await this.rewrite();
       return true;
     }
@@ -118,11 +125,13 @@ export class JsonFileStore {
     return true;
   }
 
-  private async setAside(): Promise<void> {
+  private async setAside(): Promise<boolean> {
     try {
       await this.files.rename(this.fileName, `${this.fileName}.bad`);
+      return true;
     } catch (e) {
       this.log(`Unable to keep ${this.fileName} aside: ${String(e)}`);
+      return false;
     }
   }
 }
