@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setApiOrigin } from '../config';
 import { launchableUrl, setLinkOpener, setOwnOrigin, urlLauncher } from './urlLauncher';
 
 const own = 'http://127.0.0.1:8460';
@@ -25,6 +26,17 @@ describe('which links may open', () => {
 
   it('refuses plain http everywhere when no own origin is known', () => {
     expect(launchableUrl(`${own}/x`, null)).toBeNull();
+  });
+
+  it('by default allows plain http of the API origin setting only, not of the web view', () => {
+    setOwnOrigin(undefined);
+    setApiOrigin(own);
+    try {
+      expect(launchableUrl(`${own}/l/abc`)?.href).toBe(`${own}/l/abc`);
+      expect(launchableUrl('http://localhost/index.html')).toBeNull();
+    } finally {
+      setApiOrigin(null);
+    }
   });
 });
 

@@ -12,11 +12,11 @@ export interface UrlLauncherPort {
 
 const logTag = 'url launcher';
 
-let ownOrigin: string | null =
-  typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : null;
+/** Unset: the API origin setting. The web view's own origin is not it on a phone ("http://localhost"). */
+let ownOrigin: string | null | undefined;
 
-/** The origin whose plain-http links are allowed (the API server's); other http links are dropped. */
-export function setOwnOrigin(origin: string | null): void {
+/** The origin whose plain-http links are allowed (the API server's); undefined goes back to the setting. */
+export function setOwnOrigin(origin: string | null | undefined): void {
   ownOrigin = origin;
 }
 
