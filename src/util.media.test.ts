@@ -65,6 +65,17 @@ describe('saveToFile', () => {
     expect(await readdir(dir)).toEqual(['shared']);
   });
 
+  it.each([
+    ['../../x', 'x'],
+    ['a/b', 'a_b'],
+    ['', 'file'],
+    ['t'.repeat(300), 't'.repeat(64)],
+  ])('saves %j as %j in the shared folder', async (title, name) => {
+    const folder = path.join(dir, 'shared', 'files');
+    expect(await Util.saveToFile(png, title)).toBe(path.join(folder, name));
+    expect(await readdir(folder)).toEqual([name]);
+  });
+
   it('gives the "file://" form on SDK 23 and older, the plain path above', async () => {
     const folder = path.join(dir, 'shared', 'files');
     setDevicePort({ info: async () => android(23) });

@@ -133,7 +133,11 @@ export class Util {
     const key = errorKeys.find(([c]) => c === code)?.[1] ?? 'unknown_err';
     if (code === -2) {
       void Util.bearerToken({ token: '' }).catch((e: unknown) => Util.log(String(e), 'util'));
-      if (context) void context.navigator.pushNamedAndRemoveUntil('/login', () => false);
+      if (context) {
+        void context.navigator
+          .pushNamedAndRemoveUntil('/login', () => false)
+          .catch((e: unknown) => Util.log(String(e), 'util'));
+      }
     }
     if (!context) return key;
     return Translations.of(context).text(key);
