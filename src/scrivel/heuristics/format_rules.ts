@@ -1,8 +1,8 @@
 // Format rules, tried in this order: FormatEmbedsRule, FormatLinkAtCaretPositionRule,
 // ResolveLineFormatRule, ResolveInlineFormatRule.
-import { type AttributeMap, Delta, type DeltaIterator, type Operation } from '../delta.ts';
+import { type AttributeMap, Delta, type Operation } from '../delta.ts';
 import { type ScrivelAttribute, ScrivelAttributeScope } from '../document/attributes.ts';
-import { attributesOf, type FormatRule, hasAttribute, kEmbedPlaceholder } from './rule.ts';
+import { type FormatRule, hasAttribute, kEmbedPlaceholder, lineStyleAhead } from './rule.ts';
 
 /** Inserts an embed over a range on a line of its own, or removes embeds. */
 export class FormatEmbedsRule implements FormatRule {
@@ -52,22 +52,29 @@ export class FormatEmbedsRule implements FormatRule {
 
     if (lineBreakBefore && lineBreakAfter) return change.insert(kEmbedPlaceholder, embedJson).delete(length);
 
-    if (!lineBreakBefore) change.insert('\n', lineStyle(iter, after.text.includes('\n') ? after : null));
+    // The text before the range ends with the style of the line where the range ends.
+    if (!lineBreakBefore) change.insert('\n', lineStyleAhead(iter, after));
     change.insert(kEmbedPlaceholder, embedJson);
     if (!lineBreakAfter) change.insert('\n');
     return change.delete(length);
   }
 }
 
-// The attributes of the line where the range ends: `after`'s when it holds the line-break, else
-// those of the next operation that does.
-function lineStyle(iter: DeltaIterator, after: Operation | null): AttributeMap | null {
-  if (after !== null) return attributesOf(after);
-  while (iter.hasNext()) {
-    const op = iter.next();
-    if (op.text.includes('\n')) return attributesOf(op);
+/** Retains `op` into `change`: its text with `textAttributes`, each line-break with `breakAttributes`. */
+function retainAroundLineBreaks(
+  change: Delta,
+  op: Operation,
+  textAttributes: AttributeMap | null,
+  breakAttributes: AttributeMap | null,
+): void {
+  let from = 0;
+  let lineBreak = op.text.indexOf('\n');
+  while (lineBreak >= 0) {
+    change.retain(lineBreak - from, textAttributes).retain(1, breakAttributes);
+    from = lineBreak + 1;
+    lineBreak = op.text.indexOf('\n', from);
   }
-  return null;
+  change.retain(op.length - from, textAttributes);
 }
 
 /** With a caret in or next to a link, setting or removing the link covers the parts around the caret. */
@@ -101,14 +108,7 @@ export class ResolveLineFormatRule implements FormatRule {
     let done = 0;
     while (done < length && iter.hasNext()) {
       const op = iter.next(length - done);
-      let from = 0;
-      let lineBreak = op.text.indexOf('\n');
-      while (lineBreak >= 0) {
-        change.retain(lineBreak - from).retain(1, json);
-        from = lineBreak + 1;
-        lineBreak = op.text.indexOf('\n', from);
-      }
-      change.retain(op.length - from);
+      retainAroundLineBreaks(change, op, null, json);
       done += op.length;
     }
 
@@ -138,14 +138,7 @@ export class ResolveInlineFormatRule implements FormatRule {
     let done = 0;
     while (done < length && iter.hasNext()) {
       const op = iter.next(length - done);
-      let from = 0;
-      let lineBreak = op.text.indexOf('\n');
-      while (lineBreak >= 0) {
-        change.retain(lineBreak - from, json).retain(1);
-        from = lineBreak + 1;
-        lineBreak = op.text.indexOf('\n', from);
-      }
-      change.retain(op.length - from, json);
+      retainAroundLineBreaks(change, op, json, null);
       done += op.length;
     }
     return change;

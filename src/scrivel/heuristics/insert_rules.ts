@@ -3,7 +3,14 @@
 // ResetLineFormatOnNewLineRule, AutoFormatLinksRule, PreserveInlineStylesRule, CatchAllInsertRule.
 import { type AttributeMap, Delta, jsonEquals } from '../delta.ts';
 import { ScrivelAttribute } from '../document/attributes.ts';
-import { attributesOf, hasAttribute, type InsertRule, kEmbedPlaceholder, textOf } from './rule.ts';
+import {
+  attributesOf,
+  hasAttribute,
+  type InsertRule,
+  kEmbedPlaceholder,
+  lineStyleAhead,
+  textOf,
+} from './rule.ts';
 import { parseUri, UriFormatError } from './uri.ts';
 
 /**
@@ -19,17 +26,10 @@ export class PreserveBlockStyleOnPasteRule implements InsertRule {
     // Next to an embed the pasted text must not share the embed's line; the embed rule handles it.
     if (textOf(before).endsWith(kEmbedPlaceholder)) return null;
 
-    let lineStyle: AttributeMap | null = null;
-    let first = true;
-    while (iter.hasNext()) {
-      const op = iter.next();
-      if (first && op.text.startsWith(kEmbedPlaceholder)) return null;
-      first = false;
-      if (op.text.includes('\n')) {
-        lineStyle = attributesOf(op);
-        break;
-      }
-    }
+    const after = iter.next();
+    if (after.text.startsWith(kEmbedPlaceholder)) return null;
+    // The line-break of the line the text is pasted into.
+    const lineStyle = lineStyleAhead(iter, after);
 
     const resetStyle: AttributeMap | null =
       lineStyle !== null && 'heading' in lineStyle ? ScrivelAttribute.heading.unset.toJson() : null;
@@ -77,11 +77,7 @@ export class PreserveLineStyleOnSplitRule implements InsertRule {
     const change = new Delta().retain(index);
     // The rest of the line shares one plain operation with its line-break.
     if (after.text.includes('\n')) return change.insert('\n');
-    while (iter.hasNext()) {
-      const op = iter.next();
-      if (op.text.includes('\n')) return change.insert('\n', attributesOf(op));
-    }
-    return change.insert('\n');
+    return change.insert('\n', lineStyleAhead(iter));
   }
 }
 

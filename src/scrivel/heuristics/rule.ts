@@ -1,7 +1,7 @@
 // The three kinds of heuristic rule and the small helpers they share. A rule is a stateless constant:
 // it reads a document delta (inserts only, every line ending in "\n") and answers with the change
 // that carries out a request, or null when the request is not its business.
-import type { AttributeMap, Delta, Operation } from '../delta.ts';
+import type { AttributeMap, Delta, DeltaIterator, Operation } from '../delta.ts';
 import type { ScrivelAttribute } from '../document/attributes.ts';
 
 /** The character that stands for an embed in the document text. */
@@ -42,4 +42,17 @@ export function hasAttribute(op: Operation | undefined | null, key: string): boo
 /** The text of an operation part, empty when there is none. */
 export function textOf(op: Operation | undefined | null): string {
   return op?.text ?? '';
+}
+
+/**
+ * The style of the line the iterator stands in: the attributes of `current` when it holds the
+ * line-break, else those of the next operation that does; null when there are none.
+ */
+export function lineStyleAhead(iter: DeltaIterator, current?: Operation): AttributeMap | null {
+  if (current?.text.includes('\n')) return attributesOf(current);
+  while (iter.hasNext()) {
+    const op = iter.next();
+    if (op.text.includes('\n')) return attributesOf(op);
+  }
+  return null;
 }
