@@ -40,6 +40,21 @@ describe.skipIf(!origin)('NotifyApi against the local API server', () => {
     expect(entry.message.post_id).toBe(follower.email);
   });
 
+  it('refuses the list and the deletes of someone else’s notifications, which stay as they were', async () => {
+    const other = await signUp('otherbell');
+    await control('notify', { email: other.email, type: 'comment', post: 'story1', msg: 'theirs' });
+    const [theirs] = (await new NotifyApi().getAllNotifications()).notify;
+    const me = await signUp('nosybell');
+    ZyAppState.user = Object.assign(new UserInterface(), me.user, { id: other.user.id });
+    const api = new NotifyApi();
+    const list = await api.getAllNotifications();
+    expect([list.success, list.notify]).toEqual([false, []]);
+    expect((await api.deleteNotification(theirs.id)).success).toBe(false);
+    expect((await api.deleteAllNotification()).success).toBe(false);
+    await use(other);
+    expect((await new NotifyApi().getAllNotifications()).notify.map((n) => n.id)).toEqual([theirs.id]);
+  });
+
   it('keeps the other entries when one element is bad, in the server order', async () => {
     await signUp('badbell');
     const id = await scripted('/api/v1/notify/', {

@@ -181,6 +181,92 @@ describe.skipIf(!origin)('Story service against the local API server', () => {
     expect((await new Story().getStory(storyId)).success).toBe(false);
   });
 
+  it('hands every refusal back with the server code, and an expired token as -2', async () => {
+    const storyId = (await new Story().createStory(storyBody(author, false, 'Refused things'))).id!;
+    const ownComment = { user_id: author.user.id, story_id: storyId, comment: 'by the author' };
+    await new Story().commentStory(ownComment);
+    await use(reader);
+    await new Story().rateStory({ user_id: reader.user.id, story_id: storyId, rating: 2 });
+    const current = (await new Story().getStory(storyId)).interface!;
+    const authorComment = current.comments.find((c) => c.user_id === author.user.id)!;
+    const readerRating = current.ratings.find((r) => r.user_id === reader.user.id)!;
+
+    type Refusal = { success: boolean | null; code: number | null };
+    const readerId = reader.user.id;
+    const cases: [string, Session, () => Promise<Refusal>, number][] = [
+      [
+        'home stories of another user',
+        author,
+        () => {
+          ZyAppState.user = reader.user;
+          return new Story().getUserHomeStories();
+        },
+        1003,
+      ],
+      ['a search from a negative offset', author, () => new Story().searchStory('x', -1, 10), 1001],
+      [
+        'a story for someone else',
+        author,
+        () => new Story().createStory(storyBody(reader, false, 'F')),
+        1003,
+      ],
+      [
+        'a change of someone else’s story',
+        reader,
+        () => new Story().updateStory(storyBody(reader, true, 'Mine now'), storyId),
+        1003,
+      ],
+      [
+        'a comment on no story',
+        reader,
+        () => new Story().commentStory({ user_id: readerId, story_id: 'nosuchstory', comment: 'x' }),
+        1005,
+      ],
+      ['deleting someone else’s comment', reader, () => new Story().deleteComment(authorComment.id), 1003],
+      [
+        'a reply to no comment',
+        reader,
+        () => new Story().replyComment({ user_id: readerId, comment_id: 'nosuchcomm', comment: 'x' }),
+        1005,
+      ],
+      [
+        'a rating of nine stars',
+        reader,
+        () => new Story().rateStory({ user_id: readerId, story_id: storyId, rating: 9 }),
+        1001,
+      ],
+      [
+        'changing someone else’s rating',
+        author,
+        () =>
+          new Story().updteRateStory(
+            { user_id: author.user.id, story_id: storyId, rating: 1 },
+            readerRating.id,
+          ),
+        1003,
+      ],
+      [
+        'an event for someone else',
+        author,
+        () => new Story().analytics({ user_id: readerId, post_id: '', type: analyticsTypes.shareApp }),
+        1003,
+      ],
+    ];
+    for (const [name, who, run, code] of cases) {
+      await use(who);
+      const answer = await run();
+      expect([name, answer.success, answer.code]).toEqual([name, false, code]);
+    }
+
+    await Util.bearerToken({ token: 'expired-or-never' });
+    for (const answer of [
+      await new Story().getTrending(),
+      await new Story().getUserStories(author.user.id),
+    ]) {
+      expect([answer.success, answer.code, answer.interfaceList]).toEqual([false, -2, null]);
+    }
+  });
+
   it('lists who reacted, and gives the empty list for failures', async () => {
     const created = await new Story().createStory(storyBody(author, false, 'Reacted to'));
     await use(reader);

@@ -172,6 +172,14 @@ describe.skipIf(!origin)('User service against the local API server', () => {
     }
   });
 
+  it('hands a refused search or top-user list back with the server code and no users', async () => {
+    await signUp('badsearch');
+    const user = new User();
+    for (const answer of [await user.searchUser('a', -1, 10), await user.topUsers(0, -5)]) {
+      expect([answer.success, answer.code, answer.users]).toEqual([false, 1001, []]);
+    }
+  });
+
   it('lists top users with their story counts; callers drop those without stories', async () => {
     await signUp('top');
     const top = await new User().topUsers(0, 50);
