@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Delta, OperationJson } from '../delta.ts';
+import { Delta, type OperationJson } from '../delta.ts';
 import { ScrivelAttribute } from '../document/attributes.ts';
 import { ScrivelHeuristics } from '../heuristics.ts';
 import {
@@ -261,5 +261,34 @@ describe('format rules', () => {
     const result = heuristics.applyFormatRules(source(document), index, length, attribute);
     expect(result.toJson()).toEqual(change);
     if (after !== undefined) expect(composed(document, result)).toEqual(after);
+  });
+});
+
+describe('format rules on content as loaded', () => {
+  // Stored content may hold null-valued entries until the first change; they must not be copied
+  // onto the line-break that an embed brings.
+  const loaded = Delta.fromJson([
+    { insert: 'ab', attributes: { b: null } },
+    { insert: '\n', attributes: { heading: null, block: 'ul' } },
+    { insert: 'cd' },
+    { insert: '\n', attributes: { block: null } },
+  ]);
+
+  it.each([
+    [
+      1,
+      0,
+      [
+        { retain: 1 },
+        { insert: '\n', attributes: { block: 'ul' } },
+        { insert: E, attributes: imageJson('pic.png') },
+        { insert: '\n' },
+      ],
+    ],
+    [5, 0, [{ retain: 5 }, { insert: '\n' }, { insert: E, attributes: imageJson('pic.png') }]],
+  ])('an image at %i (length %i) inserts no null attribute value', (index, length, change) => {
+    expect(
+      ScrivelHeuristics.fallback.applyFormatRules(source(loaded), index, length, image).toJson(),
+    ).toEqual(change);
   });
 });

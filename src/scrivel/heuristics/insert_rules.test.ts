@@ -307,6 +307,8 @@ describe('insert rules on content as loaded', () => {
     { insert: '\n', attributes: { heading: null, block: 'ul' } },
     { insert: 'ef' },
     { insert: '\n', attributes: { heading: null } },
+    { insert: 'http://a.io', attributes: { i: null, b: true } },
+    { insert: '\n' },
   ]);
 
   it.each([
@@ -320,6 +322,15 @@ describe('insert rules on content as loaded', () => {
     ],
     [4, 'x', [{ retain: 4 }, { insert: 'x' }]],
     [7, '\n', [{ retain: 7 }, { insert: '\n' }]],
+    [
+      19,
+      ' ',
+      [
+        { retain: 8 },
+        { retain: 11, attributes: { b: true, a: 'http://a.io' } },
+        { insert: ' ', attributes: { b: true } },
+      ],
+    ],
   ])('at %i, %j inserts no null attribute value', (index, text, change) => {
     expect(ScrivelHeuristics.fallback.applyInsertRules(source(loaded), index, text).toJson()).toEqual(change);
   });
