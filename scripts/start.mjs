@@ -19,7 +19,14 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 const child = existsSync('server/main.ts')
   ? spawn('npx', ['tsx', 'server/main.ts'], {
       stdio: 'inherit',
-      env: { ...process.env, PORT: port, DATA_DIR: process.env.DATA_DIR || 'data', STATIC_DIR: 'dist' },
+      // The test-only control stays off here, whatever the shell has set.
+      env: {
+        ...process.env,
+        PORT: port,
+        DATA_DIR: process.env.DATA_DIR || 'data',
+        STATIC_DIR: 'dist',
+        TEST_CONTROL: '',
+      },
     })
   : spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'], {
       stdio: 'inherit',
