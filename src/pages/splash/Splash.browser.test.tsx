@@ -55,6 +55,22 @@ afterEach(async () => {
   await fetch(`${origin}/__test/reset`, { method: 'POST' });
 });
 
+/** Signs Jonas in on the server and stores him as the device's user; his token request answers late. */
+async function storeSignedInUser(delayMs: number) {
+  const login = await fetch(`${origin}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'jonas@demo.example', password: 'storyteller' }),
+  }).then((r) => r.json());
+  await Util.bearerToken({ token: login.data.token });
+  await Util.currentUser({ user: { success: true, data: { email: 'jonas@demo.example' } } });
+  await fetch(`${origin}/__test/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', path: '/api/v1/user/jonas%40demo.example/token', delayMs }),
+  });
+}
+
 function startApp() {
   render(
     ZyMaterialApp.getMaterialCover(
@@ -81,23 +97,35 @@ describe('the splash screen', () => {
   });
 
   it('with a stored user: the mask covers the token request, then home opens without the sign-in screen', async () => {
-    const login = await fetch(`${origin}/api/v1/user/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'jonas@demo.example', password: 'storyteller' }),
-    }).then((r) => r.json());
-    await Util.bearerToken({ token: login.data.token });
-    await Util.currentUser({ user: { success: true, data: { email: 'jonas@demo.example' } } });
-    await fetch(`${origin}/__test/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '/api/v1/user/jonas%40demo.example/token', delayMs: 800 }),
-    });
+    await storeSignedInUser(800);
     startApp();
     await waitFor(() => expect(mask()).not.toBeNull(), { timeout: 4000 });
     await waitFor(() => expect(shown('Homepage')).not.toBeNull(), { timeout: 6000 });
     expect(mask()).toBeNull();
     expect(shown('Loginpage')).toBeNull();
     expect(Constants.ColorBackGround).toBe(darkColors.ColorBackGround);
+  });
+
+  it('the light variant arriving during the token request rebuilds the screen with the mask still shown', async () => {
+    await storeSignedInUser(1500);
+    await store().put(false, 'darkmode');
+    startApp();
+    await waitFor(() => expect(mask()).not.toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(Constants.ColorBackGround).toBe(lightColors.ColorBackGround));
+    // The screen itself was drawn again in the light colours, under the mask.
+    const page = document.querySelector('[data-page="Splashpage"]') as HTMLElement;
+    await waitFor(() => expect(getComputedStyle(page).backgroundColor).toBe(lightColors.ColorBackGround.css));
+    expect(mask()).not.toBeNull();
+    await waitFor(() => expect(shown('Homepage')).not.toBeNull(), { timeout: 6000 });
+  });
+
+  it('a stored "darkmode" that is not a bool leaves the colours as they were; the start goes on', async () => {
+    Constants.assignScheme(false);
+    // Written past the typed store, as an older or damaged file would hold it.
+    await store().checkIfInitSuccess();
+    store().store.set('darkmode', 'false');
+    startApp();
+    await waitFor(() => expect(shown('Loginpage')).not.toBeNull(), { timeout: 6000 });
+    expect(Constants.ColorBackGround).toBe(lightColors.ColorBackGround);
   });
 });

@@ -78,7 +78,10 @@ export class SplashState extends PageState {
 
   /** Applies the stored colour variant; absent means dark. */
   async setDisplayMode(): Promise<boolean> {
-    const stored = await ZyStorage.getInstance('fablor').get('darkmode');
+    const storage = ZyStorage.getInstance('fablor');
+    await storage.checkIfInitSuccess();
+    // Read as stored: the typed read turns a value of another form into "absent", which would mean dark.
+    const stored = storage.store.get('darkmode');
     const isDark = stored === null || stored === undefined ? true : stored;
     if (typeof isDark !== 'boolean') throw new TypeError('The stored "darkmode" is not a bool');
     if (this.mounted) applyColorVariant(isDark, this.context);
