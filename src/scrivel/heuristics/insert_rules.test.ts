@@ -169,6 +169,14 @@ const cases: Case[] = [
     change: [{ retain: 2 }, { insert: 'a\n' }],
   },
   {
+    name: 'Enter right before an embed adds one empty line above it',
+    document: doc('x\n', ...hrLine),
+    index: 2,
+    text: '\n',
+    rule: ForceNewlineForInsertsAroundEmbedRule,
+    change: [{ retain: 2 }, { insert: '\n' }],
+  },
+  {
     name: 'Enter right after an embed adds an empty line below it',
     document: doc(...hrLine),
     index: 1,
