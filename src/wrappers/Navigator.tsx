@@ -17,8 +17,14 @@ import { getLifecycle, type LifecyclePort } from '../platform/lifecycle';
 import { englishLocale, type Translations, TranslationsDelegate } from '../translation/transations';
 import { ColorSchemeHolder } from './ColorScheme';
 import type { RouteName, ZyRoute } from './context';
-import { type NavEntry, NavStack, type NavView, type RouteObserver, type WillPopHandler } from './NavStack';
-import { type PageContext, type RouteScope, RouteScopeContext, RouteScopeProvider } from './PageState';
+import { type NavEntry, NavStack, type NavView, type RouteObserver } from './NavStack';
+import {
+  type PageContext,
+  type RouteScope,
+  RouteScopeContext,
+  RouteScopeProvider,
+  ScopeContext,
+} from './PageState';
 import { ScaffoldKey, ZyScaffold } from './SnackBar';
 
 /** Builds a route's screen; it gets the context of its route. */
@@ -179,57 +185,35 @@ interface FrameScope {
 
 const FrameContext = createContext<FrameScope | null>(null);
 
-class BuilderContext implements PageContext {
-  shown = false;
-  constructor(private readonly scope: RouteScope) {}
-  get navigator() {
-    return this.scope.navigator;
-  }
-  get translations() {
-    return this.scope.translations;
-  }
-  get lifecycle() {
-    return this.scope.lifecycle;
-  }
-  get colorScheme() {
-    return this.scope.colorScheme;
-  }
-  get scaffoldKey() {
-    return this.scope.scaffoldKey;
-  }
-  get mounted() {
-    return this.shown;
-  }
-  addWillPop(handler: WillPopHandler) {
-    return this.scope.addWillPop(handler);
-  }
-}
-
 /** One route's screen on the stack, rebuilt with the colour-scheme holder. */
 function RouteHost({ entry }: { entry: NavEntry<PageRoute> }): ReactElement {
   const frame = useContext(FrameContext);
   if (!frame) throw new Error('A route must be shown inside the frame');
   useSyncExternalStore(frame.colorScheme.subscribe, frame.colorScheme.getVersion);
+  const shown = useRef(false);
   const [context] = useState(
     () =>
-      new BuilderContext({
-        navigator: frame.navigator,
-        translations: frame.translations,
-        lifecycle: frame.lifecycle,
-        colorScheme: frame.colorScheme,
-        scaffoldKey: frame.navigator.scaffoldKeyOf(entry),
-        addWillPop: (handler) => {
-          entry.willPop.add(handler);
-          return () => entry.willPop.delete(handler);
+      new ScopeContext(
+        {
+          navigator: frame.navigator,
+          translations: frame.translations,
+          lifecycle: frame.lifecycle,
+          colorScheme: frame.colorScheme,
+          scaffoldKey: frame.navigator.scaffoldKeyOf(entry),
+          addWillPop: (handler) => {
+            entry.willPop.add(handler);
+            return () => entry.willPop.delete(handler);
+          },
         },
-      }),
+        () => shown.current,
+      ),
   );
   useLayoutEffect(() => {
-    context.shown = true;
+    shown.current = true;
     return () => {
-      context.shown = false;
+      shown.current = false;
     };
-  }, [context]);
+  }, []);
   return (
     <RouteScopeProvider scope={context}>
       <ZyScaffold scaffoldKey={context.scaffoldKey}>{entry.route.build(context)}</ZyScaffold>

@@ -38,10 +38,11 @@ export function RouteScopeProvider({ scope, children }: { scope: RouteScope; chi
   return <RouteScopeContext.Provider value={scope}>{children}</RouteScopeContext.Provider>;
 }
 
-class StateContext implements PageContext {
+/** A context over a route's scope; `isMounted` says whether its holder is still shown. */
+export class ScopeContext implements PageContext {
   constructor(
     private readonly scope: RouteScope,
-    private readonly state: PageState,
+    private readonly isMounted: () => boolean,
   ) {}
   get navigator() {
     return this.scope.navigator;
@@ -59,7 +60,7 @@ class StateContext implements PageContext {
     return this.scope.scaffoldKey;
   }
   get mounted() {
-    return this.state.mounted;
+    return this.isMounted();
   }
   addWillPop(handler: WillPopHandler) {
     return this.scope.addWillPop(handler);
@@ -107,7 +108,7 @@ export abstract class PageState implements LifecycleObserver {
 
   /** @internal */
   _attach(scope: RouteScope, rebuild: () => void): void {
-    this._context ??= new StateContext(scope, this);
+    this._context ??= new ScopeContext(scope, () => this._mounted);
     this._rebuild = rebuild;
   }
 
