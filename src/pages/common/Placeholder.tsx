@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { Constants } from '../../Constants';
 import { ZyMaterialApp, ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
 import { ZyBackButton } from '../../wrappers/Navigator';
@@ -31,9 +31,11 @@ export function placeholderBody(
               </div>
             ))}
           </dl>,
-          context.navigator.canPop()
-            ? ZyMaterialApp.containTheWidget(<ZyBackButton key="back" context={context} />, 16)
-            : null,
+          context.navigator.canPop() ? (
+            <Fragment key="back">
+              {ZyMaterialApp.containTheWidget(<ZyBackButton context={context} />, 16)}
+            </Fragment>
+          ) : null,
         ]),
       )}
     </div>
