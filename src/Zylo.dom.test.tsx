@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownPages, TestPage, TestPageState, testFrame, useLocalPorts } from '../test/frame-kit';
 import { diskAssets } from '../test/disk-assets';
 import { Deeplinks } from './connection/DeepLinks';
+import { Constants } from './Constants';
 import { StoryEditor } from './pages/editor/StoryEditor';
 import { Loginpage } from './pages/login/login';
 import { Profilepage } from './pages/profile/Profile';
@@ -11,9 +12,18 @@ import { Splashpage } from './pages/splash/Splash';
 import { StoryViewer } from './pages/viewer/StoryViewer';
 import { localAnalytics } from './platform/analytics';
 import type { LocalLifecycle } from './platform/lifecycle';
+import { applyColorVariant } from './wrappers/ColorScheme';
 import { navigatorKey, SlideRightRoute } from './wrappers/Navigator';
 import type { PageContext } from './wrappers/PageState';
-import { zyloState } from './Zylo';
+import { Zylo, zyloState } from './Zylo';
+
+// The real splash screen starts signing in; the frame tests need only a page in its place.
+vi.mock('./pages/splash/Splash', async () => {
+  const { TestPage } = await import('../test/frame-kit');
+  const Splashpage = () => <TestPage label="splash" />;
+  Splashpage.pageName = 'Splashpage';
+  return { Splashpage };
+});
 
 let lifecycle: LocalLifecycle;
 
@@ -23,6 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  Constants.assignScheme(true);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -124,6 +135,28 @@ describe('the frame', () => {
 });
 
 describe('zyloState', () => {
+  it('opens the splash screen as home and keeps its context for links, also across a scheme change', async () => {
+    let root: zyloState | null = null;
+    const initState = zyloState.prototype.initState;
+    vi.spyOn(zyloState.prototype, 'initState').mockImplementation(function (this: zyloState) {
+      root = this;
+      initState.call(this);
+    });
+    render(<Zylo />);
+    await screen.findByText('splash');
+    await push('above');
+    const state = root as zyloState | null;
+    expect(state?.navContext?.navigator).toBe(nav());
+    expect(state?.navContext?.mounted).toBe(true);
+
+    // A scheme change builds the home route again, which records its context anew.
+    state!.navContext = null;
+    act(() => applyColorVariant(false, stateOf('above').context));
+    expect(state!.navContext?.navigator).toBe(nav());
+    expect(shownPages()).toEqual(['splash', 'above']);
+    expect(TestPageState.all.map((s) => s.label)).toEqual(['splash', 'above']);
+  });
+
   it('builds the route table with new screens, the viewer in plain reading mode', () => {
     const routes = new zyloState(localAnalytics, lifecycle).getRoutes();
     const built = Object.fromEntries(
