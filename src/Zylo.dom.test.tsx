@@ -136,23 +136,24 @@ describe('the frame', () => {
 
 describe('zyloState', () => {
   it('opens the splash screen as home and keeps its context for links, also across a scheme change', async () => {
-    let root: zyloState | null = null;
+    const seen: { root?: zyloState } = {};
     const initState = zyloState.prototype.initState;
     vi.spyOn(zyloState.prototype, 'initState').mockImplementation(function (this: zyloState) {
-      root = this;
+      seen.root = this;
       initState.call(this);
     });
     render(<Zylo />);
     await screen.findByText('splash');
     await push('above');
-    const state = root as zyloState | null;
-    expect(state?.navContext?.navigator).toBe(nav());
-    expect(state?.navContext?.mounted).toBe(true);
+    const root = seen.root!;
+    const homeContext = () => root.navContext;
+    expect(homeContext()?.navigator).toBe(nav());
+    expect(homeContext()?.mounted).toBe(true);
 
     // A scheme change builds the home route again, which records its context anew.
-    state!.navContext = null;
+    root.navContext = null;
     act(() => applyColorVariant(false, stateOf('above').context));
-    expect(state!.navContext?.navigator).toBe(nav());
+    expect(homeContext()?.navigator).toBe(nav());
     expect(shownPages()).toEqual(['splash', 'above']);
     expect(TestPageState.all.map((s) => s.label)).toEqual(['splash', 'above']);
   });
