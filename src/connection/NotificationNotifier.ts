@@ -39,10 +39,6 @@ export class ValueHolder<T> {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
   protected notifyListeners(): void {
     // A listener may remove itself while being told; walk a copy.
     for (const listener of [...this.listeners]) listener();

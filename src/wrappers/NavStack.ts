@@ -14,8 +14,6 @@ export type WillPopHandler = () => boolean | Promise<boolean>;
 
 /** One route on the stack, with the handlers its screens registered. */
 export class NavEntry<R extends ZyRoute = ZyRoute> {
-  private static nextId = 1;
-  readonly id = NavEntry.nextId++;
   readonly willPop = new Set<WillPopHandler>();
   private resolveResult: ((value: unknown) => void) | null = null;
   readonly result: Promise<unknown>;
@@ -84,10 +82,6 @@ export class NavStack<R extends ZyRoute> implements AppNavigator {
 
   get top(): NavEntry<R> | null {
     return this.entries.at(-1) ?? null;
-  }
-
-  entryOf(route: ZyRoute): NavEntry<R> | null {
-    return this.entries.find((e) => e.route === route) ?? null;
   }
 
   /** Changes made before the view exists wait for it. */

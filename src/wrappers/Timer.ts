@@ -1,7 +1,6 @@
 /** A platform timer that `ZyTimer` started: periodic or one-shot. */
 export interface PlatformTimer {
   cancel(): void;
-  readonly isActive: boolean;
 }
 
 class IntervalTimer implements PlatformTimer {
@@ -21,10 +20,6 @@ class IntervalTimer implements PlatformTimer {
     }, period);
   }
 
-  get isActive() {
-    return this.handle !== null;
-  }
-
   cancel() {
     if (this.handle !== null) clearInterval(this.handle);
     this.handle = null;
@@ -39,10 +34,6 @@ class OneShotTimer implements PlatformTimer {
       this.handle = null;
       onFire();
     }, duration);
-  }
-
-  get isActive() {
-    return this.handle !== null;
   }
 
   cancel() {
