@@ -9,7 +9,7 @@ const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"
 const toast = (page: Page) => page.locator('.zy-snackbar').last();
 const mask = (page: Page) => page.locator('[data-page="Loginpage"] [data-testid="progress-mask"]');
 
-/** Collects the app's log lines; every test checks that none carries a secret. */
+/** Collects the app's log lines, for the checks that none carries a secret. */
 function captureLogs(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -85,6 +85,9 @@ test('first start, registration, sign-in and the stored sign-in on restart', asy
   await signIn(page, email, 'abcdef');
   await expect(topPage(page, 'Profilepage')).toBeVisible();
   await expect(topPage(page, 'Profilepage').locator('[data-arg="canPopBack"] dd')).toHaveText('false');
+  const readToken = () => page.evaluate(() => sessionStorage.getItem('bearertoken'));
+  await expect.poll(readToken).toBeTruthy();
+  const signInToken = await readToken();
 
   // Restart: the stored user goes straight on, never through the sign-in screen.
   await page.reload();
@@ -92,8 +95,9 @@ test('first start, registration, sign-in and the stored sign-in on restart', asy
   await expect(page.locator('[data-page="Loginpage"]')).toHaveCount(0);
 
   // Nothing on the device or in the log holds the token or a password.
-  const token = await page.evaluate(() => sessionStorage.getItem('bearertoken'));
+  const token = await readToken();
   expect(token?.length ?? 0).toBeGreaterThan(10);
+  expect(signInToken?.length ?? 0).toBeGreaterThan(10);
   const stored = await page.evaluate(async () => {
     const local = JSON.stringify({ ...localStorage });
     const files = await new Promise<string>((resolve) => {
@@ -110,7 +114,8 @@ test('first start, registration, sign-in and the stored sign-in on restart', asy
     return { local, files };
   });
   expect(stored.files).toContain('current_user');
-  for (const secret of [token!, typed, 'abcdef']) {
+  // Both tokens: the one of the sign-in and the one the restart asked for.
+  for (const secret of [signInToken!, token!, typed, 'abcdef']) {
     expect(stored.local).not.toContain(secret);
     expect(stored.files).not.toContain(secret);
     expect(logs.join('\n')).not.toContain(secret);
