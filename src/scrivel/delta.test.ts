@@ -294,6 +294,37 @@ describe('fast paths agree with the plain algorithms', () => {
     }
   });
 
+  it('long documents, composed edit after edit, match the library and iterate alike', () => {
+    // Long enough to be kept in chunks; the chunked document is then composed onto again.
+    const r = mulberry32(13);
+    let doc = new Delta();
+    for (let i = 0; i < 700; i++)
+      doc.insert(texts[Math.floor(r() * texts.length)] || 'k', maps[Math.floor(r() * maps.length)]);
+    doc = doc.insert('\n').normalize();
+    expect(doc.opCount).toBeGreaterThan(300);
+    for (let step = 0; step < 600; step++) {
+      const start = Math.floor(r() * doc.length);
+      const change = new Delta().retain(start);
+      // Mostly changes inside the document, so it stays a document; now and then one past its end.
+      const rest = randomChange(r, step % 10 === 9 ? 30 : Math.min(30, doc.length - start));
+      for (const op of rest.ops) change.push(op);
+      const ours = doc.compose(change);
+      expect(JSON.stringify(ours.toJson())).toBe(JSON.stringify(doc._libraryCompose(change).toJson()));
+      expect(ours.length).toBe(ours.ops.reduce((n, op) => n + op.length, 0));
+      if (step % 20 === 0) {
+        const jumping = ours.iterator();
+        const stepping = new DeltaIterator([...ours.ops]);
+        while (stepping.hasNext()) {
+          const n = Math.floor(r() * 400);
+          expect(jumping.skip(n)?.toJson()).toEqual(stepping.skip(n)?.toJson());
+          expect(jumping.next(3).toJson()).toEqual(stepping.next(3).toJson());
+        }
+        expect(ours.slice(100, 900).toJson()).toEqual(new Delta([...ours.ops]).slice(100, 900).toJson());
+      }
+      if (ours.length > 1) doc = ours;
+    }
+  });
+
   it('copies share nothing once either side changes', () => {
     const a = new Delta().insert('ab');
     const b = a.copy();

@@ -229,11 +229,15 @@ function withoutNullValues(attributes: Readonly<AttributeMap> | undefined): Attr
 
 /** A list of operations: a whole document (inserts only) or a change to one. */
 export class Delta {
-  // Copies share one operation list until either side changes (copy on write): the document hands
-  // a copy of its delta to every rule on every edit.
-  private _ops: Operation[];
+  // A delta is either a flat list, or, for a long document, a rope: a list of chunks of
+  // operations. A composed document shares every chunk its change did not reach with the document
+  // before, so an edit copies a chunk or two, not the whole story. Chunks are never changed.
+  // Copies share the flat list until either side changes (copy on write): the document hands a
+  // copy of its delta to every rule on every edit.
+  private _ops: Operation[] | null;
+  private _rope: Rope | null = null;
   private _shared = false;
-  // End offset of every operation, built on demand; lets the iterator and slice jump to a position.
+  // End offset of every operation of the flat list, built on demand.
   private _ends: number[] | null = null;
   private _allInserts = false;
   // Known to be in merged form with no empty texts and no null-valued insert attributes.
@@ -251,46 +255,41 @@ export class Delta {
     return d;
   }
 
+  private static _overRope(rope: Rope, allInserts: boolean): Delta {
+    const d = new Delta();
+    d._ops = null;
+    d._rope = rope;
+    d._normal = true;
+    d._allInserts = allInserts;
+    return d;
+  }
+
+  /** The flat list (built once from the rope when needed). */
+  private _flat(): Operation[] {
+    if (this._ops === null) {
+      const chunks = this._rope!.chunks;
+      this._ops = ([] as Operation[]).concat(...chunks);
+      this._shared = true; // chunks and copies may still refer to it
+    }
+    return this._ops;
+  }
+
   private _own(): Operation[] {
+    const ops = this._flat();
+    this._rope = null;
     if (this._shared) {
-      this._ops = this._ops.slice();
+      this._ops = ops.slice();
       this._shared = false;
     }
     this._ends = null;
     this._normal = false;
-    return this._ops;
+    return this._ops!;
   }
 
-  /**
-   * Sets the end offsets of a composed document from its base's: the operations before the first
-   * one that changed keep their ends, and the last `tail` ones (base operations from `baseFrom`)
-   * keep theirs shifted by the change in length.
-   */
-  private _shareEnds(base: Delta, prefix: number, baseFrom: number, tail: number): void {
-    const ops = this._ops;
-    const baseOps = base._ops;
-    const baseEnds = base._endOffsets();
-    let p = Math.min(prefix, ops.length - tail);
-    while (p > 0 && ops[p - 1] !== baseOps[p - 1]) p--;
-    const ends = baseEnds.slice(0, p);
-    let n = p === 0 ? 0 : ends[p - 1];
-    let inserts = true;
-    const tailStart = ops.length - tail;
-    for (let i = p; i < tailStart; i++) {
-      n += ops[i].length;
-      ends.push(n);
-      if (ops[i].key !== 'insert') inserts = false;
-    }
-    const shift = n - (baseFrom === 0 ? 0 : baseEnds[baseFrom - 1]);
-    for (let i = 0; i < tail; i++) ends.push(baseEnds[baseFrom + i] + shift);
-    this._ends = ends;
-    this._allInserts = inserts;
-  }
-
-  /** @internal End offsets of the operations (shared; do not change). */
+  /** @internal End offsets of the flat list's operations (shared; do not change). */
   _endOffsets(): number[] {
     if (this._ends === null) {
-      const ops = this._ops;
+      const ops = this._flat();
       const ends = new Array<number>(ops.length);
       let n = 0;
       let inserts = true;
@@ -306,40 +305,57 @@ export class Delta {
     return this._ends;
   }
 
+  /** @internal The chunks and their end offsets, for the iterator. */
+  _chunks(): Rope {
+    if (this._rope !== null) return this._rope;
+    const ends = this._endOffsets();
+    return { chunks: [this._ops!], ends: [ends.length === 0 ? 0 : ends[ends.length - 1]], local: [ends] };
+  }
+
   /** The operations, in order. */
   get ops(): readonly Operation[] {
-    return this._ops;
+    return this._flat();
   }
 
   /** Number of operations. */
   get opCount(): number {
-    return this._ops.length;
+    if (this._ops !== null) return this._ops.length;
+    let n = 0;
+    for (const c of this._rope!.chunks) n += c.length;
+    return n;
   }
 
   /** Operation at `index`. */
   op(index: number): Operation {
-    return this._ops[index];
+    return this._flat()[index];
   }
 
   /** Last operation, or undefined. */
   get last(): Operation | undefined {
-    return this._ops[this._ops.length - 1];
+    if (this._ops !== null) return this._ops[this._ops.length - 1];
+    const chunks = this._rope!.chunks;
+    const c = chunks[chunks.length - 1];
+    return c?.[c.length - 1];
   }
 
   /** Total length of all operations. */
   get length(): number {
+    if (this._rope !== null) {
+      const ends = this._rope.ends;
+      return ends.length === 0 ? 0 : ends[ends.length - 1];
+    }
     const ends = this._endOffsets();
     return ends.length === 0 ? 0 : ends[ends.length - 1];
   }
 
   /** True when the delta has no operations. */
   get isEmpty(): boolean {
-    return this._ops.length === 0;
+    return this.opCount === 0;
   }
 
   /** True when the delta has at least one operation. */
   get isNotEmpty(): boolean {
-    return this._ops.length > 0;
+    return this.opCount > 0;
   }
 
   /** Appends an insert of `text`; nothing for an empty text. */
@@ -367,17 +383,17 @@ export class Delta {
    */
   push(op: Operation): this {
     if (op.length === 0) return this;
-    const ops = this._own();
-    pushOp(ops, op);
+    pushOp(this._own(), op);
     return this;
   }
 
   /** A new delta: this delta's operations, then `other`'s first pushed (merging at the seam), then the rest. */
   concat(other: Delta): Delta {
-    const ops = this._ops.slice();
-    if (other._ops.length > 0) {
-      if (other._ops[0].length > 0) pushOp(ops, other._ops[0]);
-      for (let i = 1; i < other._ops.length; i++) ops.push(other._ops[i]);
+    const ops = this._flat().slice();
+    const theirs = other._flat();
+    if (theirs.length > 0) {
+      if (theirs[0].length > 0) pushOp(ops, theirs[0]);
+      for (let i = 1; i < theirs.length; i++) ops.push(theirs[i]);
     }
     return Delta._over(ops, false);
   }
@@ -385,12 +401,13 @@ export class Delta {
   /** A new delta without a final plain retain. This delta is not changed. */
   trim(): Delta {
     const last = this.last;
-    if (last?.isRetain && last.isPlain) return Delta._over(this._ops.slice(0, -1), false);
+    if (last?.isRetain && last.isPlain) return Delta._over(this._flat().slice(0, -1), false);
     return this;
   }
 
-  /** A copy (operations are immutable; the list is shared until either side changes). */
+  /** A copy (operations are immutable; storage is shared until either side changes). */
   copy(): Delta {
+    if (this._rope !== null) return Delta._overRope(this._rope, this._allInserts);
     const d = new Delta();
     d._ops = this._ops;
     d._shared = true;
@@ -409,7 +426,7 @@ export class Delta {
   normalize(): Delta {
     if (this._normal) return this;
     const ops: Operation[] = [];
-    for (const op of this._ops) {
+    for (const op of this._flat()) {
       if (op.length === 0) continue;
       if (op.key === 'insert') {
         const view = op.attributesView;
@@ -425,16 +442,13 @@ export class Delta {
   /** The part from `start` to `end` (operations cut at both ends). */
   slice(start = 0, end = Number.POSITIVE_INFINITY): Delta {
     const ops: Operation[] = [];
-    const ends = this._endOffsets();
-    let i = firstEndingAfter(ends, start);
-    for (; i < ends.length; i++) {
-      const op = this._ops[i];
-      const opStart = ends[i] - op.length;
-      if (opStart >= end) break;
-      const from = Math.max(start, opStart) - opStart;
-      const to = Math.min(end, ends[i]) - opStart;
-      if (to <= from) continue;
-      ops.push(from === 0 && to === op.length ? op : op.withLength(to - from, op.text.substring(from, to)));
+    const it = new DeltaIterator(this);
+    if (start > 0) it.skip(start);
+    let pos = start;
+    while (pos < end && it.hasNext()) {
+      const op = it.next(end - pos);
+      ops.push(op);
+      pos += op.length;
     }
     return Delta._over(ops, false);
   }
@@ -447,88 +461,45 @@ export class Delta {
   compose(other: Delta): Delta {
     const base = this.normalize();
     const change = other.normalize();
-    const baseOps = base._ops;
-    let out: Operation[] = [];
-    let prefix = 0;
-    const thisIter = new DeltaIterator(base);
-    const otherIter = new DeltaIterator(change);
-    const firstOther = change._ops[0];
-    if (firstOther !== undefined && firstOther.key === 'retain' && firstOther.isPlain) {
-      // Leading whole inserts before the first touched position are taken as they are.
-      let firstLeft = firstOther.length;
-      const ends = base._endOffsets();
-      if (base._allInserts) {
-        const k = lastEndingAtOrBefore(ends, firstLeft);
-        out = baseOps.slice(0, k);
-        prefix = k;
-        if (k > 0) {
-          firstLeft -= ends[k - 1];
-          thisIter._seek(k);
-        }
-      } else {
-        while (thisIter.peekKey() === 'insert' && thisIter.peekLength() <= firstLeft) {
-          firstLeft -= thisIter.peekLength();
-          out.push(thisIter.next());
-        }
-      }
-      if (firstOther.length - firstLeft > 0) otherIter.next(firstOther.length - firstLeft);
-    }
-    while (thisIter.hasNext() || otherIter.hasNext()) {
-      if (otherIter.peekKey() === 'insert' && otherIter.hasNext()) {
-        pushOp(out, otherIter.next());
-      } else if (thisIter.peekKey() === 'delete' && thisIter.hasNext()) {
-        pushOp(out, thisIter.next());
-      } else {
-        const length = Math.min(thisIter.peekLength(), otherIter.peekLength());
-        const thisOp = thisIter.next(length);
-        const otherExhausted = !otherIter.hasNext();
-        const otherOp = otherIter.next(length);
-        if (otherExhausted || otherOp.key === 'retain') {
-          const thisIsRetain = thisOp.key === 'retain';
-          const attributes = composeAttributes(
-            thisOp.attributesView,
-            otherExhausted ? undefined : otherOp.attributesView,
-            thisIsRetain,
-          );
-          const newOp = thisIsRetain
-            ? Operation.retain(length, attributes)
-            : attributes === thisOp.attributesView && thisOp !== out[out.length - 1]
-              ? thisOp
-              : Operation.insert(thisOp.text, attributes);
-          pushOp(out, newOp);
-          // The rest of the change is a plain retain: take the rest of this delta as it is.
-          if (!otherIter.hasNext() && out[out.length - 1] === newOp) {
-            if (!thisIter.hasNext()) return Delta._over(chop(out), true);
-            const restAt = thisIter._index;
-            pushOp(out, thisIter.next());
-            for (let i = restAt + 1; i < baseOps.length; i++) out.push(baseOps[i]);
-            const before = out.length;
-            const result = Delta._over(chop(out), true);
-            if (base._allInserts && out.length === before) {
-              result._shareEnds(base, prefix, restAt + 1, baseOps.length - restAt - 1);
-            }
-            return result;
-          }
-        } else if (otherOp.key === 'delete' && thisOp.key === 'retain') {
-          pushOp(out, otherOp);
-        }
-        // An insert meeting a delete cancels out.
+    if (base._rope === null) {
+      base._endOffsets();
+      if (base._allInserts && base._ops!.length > 2 * CHUNK) {
+        base._rope = toRope(base._ops!);
       }
     }
-    return Delta._over(chop(out), true);
+    if (base._rope !== null && base._allInserts) return composeRope(base, change);
+    return composeFlat(base, change);
   }
 
   /** @internal The library's own composition, kept to check ours against. */
   _libraryCompose(other: Delta): Delta {
-    const a = new Quill(this.normalize()._ops.map((op) => op._toQuill()) as any);
-    const b = new Quill(other.normalize()._ops.map((op) => op._toQuill()) as any);
+    const a = new Quill(
+      this.normalize()
+        ._flat()
+        .map((op) => op._toQuill()) as any,
+    );
+    const b = new Quill(
+      other
+        .normalize()
+        ._flat()
+        .map((op) => op._toQuill()) as any,
+    );
     return new Delta((a.compose(b).ops as QuillOp[]).map(fromQuill));
   }
 
   /** Transforms `other` against this delta; with `priority` this delta's inserts come first. */
   transform(other: Delta, priority = false): Delta {
-    const a = new Quill(this.normalize()._ops.map((op) => op._toQuill()) as any);
-    const b = new Quill(other.normalize()._ops.map((op) => op._toQuill()) as any);
+    const a = new Quill(
+      this.normalize()
+        ._flat()
+        .map((op) => op._toQuill()) as any,
+    );
+    const b = new Quill(
+      other
+        .normalize()
+        ._flat()
+        .map((op) => op._toQuill()) as any,
+    );
     return new Delta((a.transform(b, priority).ops as QuillOp[]).map(fromQuill));
   }
 
@@ -538,7 +509,7 @@ export class Delta {
    */
   transformPosition(index: number, priority = false): number {
     let offset = 0;
-    for (const op of this._ops) {
+    for (const op of this._flat()) {
       if (offset > index) break;
       if (op.key === 'delete') {
         index -= Math.min(op.length, index - offset);
@@ -553,8 +524,9 @@ export class Delta {
   /** Same operations in the same order (attribute key order ignored). */
   equals(other: Delta): boolean {
     if (this === other) return true;
-    const a = this._ops;
-    const b = other._ops;
+    if (this._rope !== null && this._rope === other._rope) return true;
+    const a = this._flat();
+    const b = other._flat();
     if (a === b) return true;
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !a[i].equals(b[i])) return false;
@@ -568,7 +540,7 @@ export class Delta {
 
   /** The operations as JSON objects, "insert" (or "retain"/"delete") before "attributes". */
   toJson(): OperationJson[] {
-    return this._ops.map((op) => op.toJson());
+    return this._flat().map((op) => op.toJson());
   }
 
   /**
@@ -583,8 +555,196 @@ export class Delta {
   }
 
   toString(): string {
-    return this._ops.map((op) => op.toString()).join('\n');
+    return this._flat()
+      .map((op) => op.toString())
+      .join('\n');
   }
+
+  /** @internal */
+  static _fromParts(ops: Operation[], rope: Rope | null, allInserts: boolean): Delta {
+    return rope === null ? Delta._over(ops, true) : Delta._overRope(rope, allInserts);
+  }
+
+  /** @internal */
+  get _isAllInserts(): boolean {
+    if (this._rope === null) this._endOffsets();
+    return this._allInserts;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Composition
+
+const CHUNK = 64;
+
+/** Chunks of operations with the end offset of every chunk and, per chunk, of every operation. */
+type Rope = { chunks: readonly (readonly Operation[])[]; ends: number[]; local: (number[] | null)[] };
+
+const localEndsCache = new WeakMap<readonly Operation[], number[]>();
+
+function localEndsOf(chunk: readonly Operation[]): number[] {
+  let ends = localEndsCache.get(chunk);
+  if (ends === undefined) {
+    ends = new Array<number>(chunk.length);
+    let n = 0;
+    for (let i = 0; i < chunk.length; i++) {
+      n += chunk[i].length;
+      ends[i] = n;
+    }
+    localEndsCache.set(chunk, ends);
+  }
+  return ends;
+}
+
+function makeRope(chunks: (readonly Operation[])[]): Rope {
+  const ends = new Array<number>(chunks.length);
+  let n = 0;
+  for (let i = 0; i < chunks.length; i++) {
+    const local = localEndsOf(chunks[i]);
+    n += local.length === 0 ? 0 : local[local.length - 1];
+    ends[i] = n;
+  }
+  return { chunks, ends, local: new Array(chunks.length).fill(null) };
+}
+
+function toRope(ops: readonly Operation[]): Rope {
+  const chunks: Operation[][] = [];
+  for (let i = 0; i < ops.length; i += CHUNK) chunks.push(ops.slice(i, i + CHUNK));
+  return makeRope(chunks);
+}
+
+/** The composition loop, shared by both storages: `out` receives what the loop produces. */
+function composeLoop(
+  thisIter: DeltaIterator,
+  otherIter: DeltaIterator,
+  out: Operation[],
+): { done: true } | { done: false; restOp: Operation } {
+  while (thisIter.hasNext() || otherIter.hasNext()) {
+    if (otherIter.peekKey() === 'insert' && otherIter.hasNext()) {
+      pushOp(out, otherIter.next());
+    } else if (thisIter.peekKey() === 'delete' && thisIter.hasNext()) {
+      pushOp(out, thisIter.next());
+    } else {
+      const length = Math.min(thisIter.peekLength(), otherIter.peekLength());
+      const thisOp = thisIter.next(length);
+      const otherExhausted = !otherIter.hasNext();
+      const otherOp = otherIter.next(length);
+      if (otherExhausted || otherOp.key === 'retain') {
+        const thisIsRetain = thisOp.key === 'retain';
+        const attributes = composeAttributes(
+          thisOp.attributesView,
+          otherExhausted ? undefined : otherOp.attributesView,
+          thisIsRetain,
+        );
+        const newOp = thisIsRetain
+          ? Operation.retain(length, attributes)
+          : attributes === thisOp.attributesView && thisOp !== out[out.length - 1]
+            ? thisOp
+            : Operation.insert(thisOp.text, attributes);
+        pushOp(out, newOp);
+        // The rest of the change is a plain retain: the rest of this delta goes in as it is.
+        if (!otherIter.hasNext() && out[out.length - 1] === newOp) {
+          if (!thisIter.hasNext()) return { done: true };
+          return { done: false, restOp: newOp };
+        }
+      } else if (otherOp.key === 'delete' && thisOp.key === 'retain') {
+        pushOp(out, otherOp);
+      }
+      // An insert meeting a delete cancels out.
+    }
+  }
+  return { done: true };
+}
+
+function composeFlat(base: Delta, change: Delta): Delta {
+  const out: Operation[] = [];
+  const thisIter = new DeltaIterator(base);
+  const otherIter = new DeltaIterator(change);
+  const firstOther = change.ops[0];
+  if (firstOther !== undefined && firstOther.key === 'retain' && firstOther.isPlain) {
+    // Leading whole inserts before the first touched position are taken as they are.
+    let firstLeft = firstOther.length;
+    while (thisIter.hasNext() && thisIter.peekKey() === 'insert' && thisIter.peekLength() <= firstLeft) {
+      firstLeft -= thisIter.peekLength();
+      out.push(thisIter.next());
+    }
+    if (firstOther.length - firstLeft > 0) otherIter.next(firstOther.length - firstLeft);
+  }
+  const result = composeLoop(thisIter, otherIter, out);
+  if (!result.done) {
+    const { chunk, index } = thisIter._chunkPosition();
+    pushOp(out, thisIter.next());
+    const chunks = base._chunks().chunks;
+    for (let i = index + 1; i < chunks[chunk].length; i++) out.push(chunks[chunk][i]);
+    for (let c = chunk + 1; c < chunks.length; c++) for (const op of chunks[c]) out.push(op);
+  }
+  return Delta._fromParts(chop(out), null, false);
+}
+
+function composeRope(base: Delta, change: Delta): Delta {
+  const rope = base._chunks();
+  const chunks = rope.chunks;
+  const changeOps = change.ops;
+  const firstOther = changeOps[0];
+  const start =
+    firstOther !== undefined && firstOther.key === 'retain' && firstOther.isPlain ? firstOther.length : 0;
+  // Chunks wholly before the first touched position are shared. The chunk holding it is copied
+  // up to the operation that holds it (whole operations before the position are taken as they are).
+  let c0 = firstEndingAfter(rope.ends, start);
+  let out: Operation[];
+  let taken: number; // units of the base passed over before the loop
+  const shared: (readonly Operation[])[] = [];
+  if (c0 >= chunks.length) {
+    c0 = chunks.length;
+    for (let c = 0; c < chunks.length - 1; c++) shared.push(chunks[c]);
+    out = chunks.length > 0 ? chunks[chunks.length - 1].slice() : [];
+    taken = rope.ends.length === 0 ? 0 : rope.ends[rope.ends.length - 1];
+  } else {
+    const chunkStart = c0 === 0 ? 0 : rope.ends[c0 - 1];
+    const local = localEndsOf(chunks[c0]);
+    const k = firstEndingAfter(local, start - chunkStart);
+    out = chunks[c0].slice(0, k);
+    taken = chunkStart + (k === 0 ? 0 : local[k - 1]);
+    // Merging at the seam needs the operation before: keep the previous chunk open too.
+    if (out.length === 0 && c0 > 0) {
+      out = chunks[c0 - 1].slice();
+      for (let c = 0; c < c0 - 1; c++) shared.push(chunks[c]);
+    } else {
+      for (let c = 0; c < c0; c++) shared.push(chunks[c]);
+    }
+  }
+  const thisIter = new DeltaIterator(base);
+  if (taken > 0) thisIter.skip(taken);
+  const otherIter = new DeltaIterator(change);
+  if (taken > 0) otherIter.next(taken);
+  const result = composeLoop(thisIter, otherIter, out);
+  const tail: (readonly Operation[])[] = [];
+  if (!result.done) {
+    const { chunk, index } = thisIter._chunkPosition();
+    pushOp(out, thisIter.next());
+    const rest = chunks[chunk];
+    for (let i = index + 1; i < rest.length; i++) out.push(rest[i]);
+    let next = chunk + 1;
+    // Keep chunks from getting small: take the next one in when this one is.
+    if (out.length < CHUNK / 2 && next < chunks.length) {
+      for (const op of chunks[next]) out.push(op);
+      next += 1;
+    }
+    for (let c = next; c < chunks.length; c++) tail.push(chunks[c]);
+  }
+  if (tail.length === 0) chop(out);
+  let allInserts = true;
+  for (const op of out) {
+    if (op.key !== 'insert') {
+      allInserts = false;
+      break;
+    }
+  }
+  if (out.length <= 2 * CHUNK) shared.push(out);
+  else for (let i = 0; i < out.length; i += CHUNK) shared.push(out.slice(i, i + CHUNK));
+  for (const c of tail) shared.push(c);
+  const chunksOut = shared.filter((c) => c.length > 0);
+  return Delta._fromParts([], makeRope(chunksOut), allInserts);
 }
 
 function pushOp(ops: Operation[], op: Operation): void {
@@ -655,11 +815,6 @@ function firstEndingAfter(ends: number[], pos: number): number {
   return lo;
 }
 
-/** Number of leading operations that end at or before `pos`. */
-function lastEndingAtOrBefore(ends: number[], pos: number): number {
-  return firstEndingAfter(ends, pos);
-}
-
 /** Index of the first operation that ends at or after `pos`. */
 function firstEndingAtOrAfter(ends: number[], pos: number): number {
   let lo = 0;
@@ -704,46 +859,59 @@ function readOperation(element: unknown): Operation {
 
 /** Walks a delta by character position from 0. */
 export class DeltaIterator {
-  private readonly ops: readonly Operation[];
-  private readonly delta: Delta | null;
+  private readonly chunks: readonly (readonly Operation[])[];
+  // End offset of every chunk, and of every operation per chunk; null for a bare list of ops.
+  private readonly chunkEnds: number[] | null;
+  private readonly local: (number[] | null)[] | null;
+  private chunk = 0;
   private index = 0;
   private offset = 0;
+  private ops: readonly Operation[];
 
   constructor(delta: Delta | readonly Operation[]) {
-    this.delta = delta instanceof Delta ? delta : null;
-    this.ops = delta instanceof Delta ? delta.ops : delta;
+    if (delta instanceof Delta) {
+      const rope = delta._chunks();
+      this.chunks = rope.chunks;
+      this.chunkEnds = rope.ends;
+      this.local = rope.local;
+    } else {
+      this.chunks = [delta];
+      this.chunkEnds = null;
+      this.local = null;
+    }
+    this.ops = this.chunks[0] ?? [];
     // Empty texts would stall the walk; they carry nothing, so step over them.
     this.skipEmpty();
   }
 
   private skipEmpty(): void {
-    while (this.index < this.ops.length && this.ops[this.index].length - this.offset <= 0) {
+    for (;;) {
+      if (this.index >= this.ops.length) {
+        if (this.chunk + 1 >= this.chunks.length) return;
+        this.chunk += 1;
+        this.ops = this.chunks[this.chunk];
+        this.index = 0;
+        this.offset = 0;
+        continue;
+      }
+      if (this.ops[this.index].length - this.offset > 0) return;
       this.index += 1;
       this.offset = 0;
     }
   }
 
-  /** @internal Moves to the start of operation `index`. */
-  _seek(index: number): void {
-    this.index = index;
-    this.offset = 0;
-    this.skipEmpty();
-  }
-
-  /** @internal Index of the current operation. */
-  get _index(): number {
-    return this.index;
-  }
-
-  /** @internal What is left: the current operation from the position, then the rest. */
-  _rest(): Operation[] {
-    if (!this.hasNext()) return [];
-    const rest = this.ops.slice(this.index);
-    if (this.offset > 0) {
-      const op = rest[0];
-      rest[0] = op.withLength(op.length - this.offset, op.text.substring(this.offset));
+  private localEnds(chunk: number): number[] {
+    let ends = this.local![chunk];
+    if (ends === null) {
+      ends = localEndsOf(this.chunks[chunk]);
+      this.local![chunk] = ends;
     }
-    return rest;
+    return ends;
+  }
+
+  /** @internal The chunk and index of the current operation. */
+  _chunkPosition(): { chunk: number; index: number } {
+    return { chunk: this.chunk, index: this.index };
   }
 
   /** True while an operation (or part of one) is left. */
@@ -797,17 +965,23 @@ export class DeltaIterator {
    */
   skip(length: number): Operation | undefined {
     if (length <= 0 || !this.hasNext()) return undefined;
-    if (this.delta === null || length <= this.peekLength()) return this.walk(length);
+    if (this.chunkEnds === null || length <= this.peekLength()) return this.walk(length);
     // Jump: find the operation holding the last unit passed instead of stepping through the list.
-    const ends = this.delta._endOffsets();
-    const here = ends[this.index] - this.ops[this.index].length + this.offset;
-    const total = ends[ends.length - 1];
-    const target = Math.min(here + length, total);
-    const k = firstEndingAtOrAfter(ends, target);
-    const op = this.ops[k];
-    const opStart = ends[k] - op.length;
+    const chunkEnds = this.chunkEnds;
+    const chunkStart = (c: number) => (c === 0 ? 0 : chunkEnds[c - 1]);
+    const ends = this.localEnds(this.chunk);
+    const here = chunkStart(this.chunk) + ends[this.index] - this.ops[this.index].length + this.offset;
+    const target = Math.min(here + length, chunkEnds[chunkEnds.length - 1]);
+    const c = firstEndingAtOrAfter(chunkEnds, target);
+    const local = this.localEnds(c);
+    const k = firstEndingAtOrAfter(local, target - chunkStart(c));
+    const ops = this.chunks[c];
+    const op = ops[k];
+    const opStart = chunkStart(c) + local[k] - op.length;
     const from = Math.max(opStart, here) - opStart;
     const to = target - opStart;
+    this.chunk = c;
+    this.ops = ops;
     if (to === op.length) {
       this.index = k + 1;
       this.offset = 0;

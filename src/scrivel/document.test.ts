@@ -328,12 +328,30 @@ describe('random edits through the public API', () => {
     'end\n',
   ];
 
-  it.each([1, 2, 3])('stays consistent and round-trips (seed %i)', (seed) => {
+  // A long story, so that edits also meet the storage long documents get.
+  function longStory(): unknown[] {
+    const ops: unknown[] = [];
+    for (let i = 0; i < 400; i++) {
+      ops.push({ insert: `Line ${i} of the story ` }, { insert: 'bold', attributes: { b: true } });
+      if (i % 9 === 0) ops.push({ insert: `${E}`, attributes: { embed: { type: 'hr' } } }, { insert: '\n' });
+      ops.push(
+        i % 5 === 0 ? { insert: '\n', attributes: { block: i % 10 ? 'ul' : 'quote' } } : { insert: '\n' },
+      );
+    }
+    return ops;
+  }
+
+  it.each([
+    [1, 1500, false],
+    [2, 1500, false],
+    [3, 1500, false],
+    [4, 600, true],
+  ])('stays consistent and round-trips (seed %i)', (seed, steps, long) => {
     const rnd = mulberry32(seed);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
-    const doc = new ScrivelDocument();
+    const doc = long ? load(longStory()) : new ScrivelDocument();
     const log: string[] = [];
-    for (let step = 0; step < 1500; step++) {
+    for (let step = 0; step < steps; step++) {
       const limit = doc.length - 1; // callers stay before the final line break
       const index = Math.floor(rnd() * (limit + 1));
       const length = Math.min(limit - index, Math.floor(rnd() * 6));
@@ -367,7 +385,8 @@ describe('random edits through the public API', () => {
       }
       expect(doc.toPlainText().endsWith('\n')).toBe(true);
       // The document checks only what a change touched; compare everything here.
-      if (!doc.root.toDelta().equals(doc.toDelta()))
+      // (Until the first change the delta is kept as loaded, so compare its merged form.)
+      if (!doc.root.toDelta().equals(doc.toDelta().normalize()))
         throw new Error(`seed ${seed}, step ${step}: tree and delta differ`);
     }
     const again = load(JSON.parse(JSON.stringify(doc.toJson())));

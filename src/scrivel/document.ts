@@ -271,16 +271,24 @@ export class ScrivelDocument {
           delta,
         );
       }
-      this.root.insert(offset, op.text, style);
+      this._append(offset, op.text, style);
       offset += op.length;
     }
     if (!this.endsWithLineBreak(delta)) {
       // Stored content must end with a line break; add it rather than lose the last line.
-      this.root.insert(offset, '\n', null);
+      this._append(offset, '\n', null);
       this._delta = new Delta([...delta.ops, Operation.insert('\n')]);
     }
     const last = this.root.last;
     if (last instanceof LineNode && last.style.isEmpty && this.root.childCount > 1) this.root.remove(last);
+  }
+
+  // Loading inserts at the end each time, which is the end of the open last line: go there
+  // directly instead of looking the offset up in a root that changes with every line.
+  private _append(offset: number, text: string, style: ScrivelStyle | null): void {
+    const last = this.root._lastChild;
+    if (last instanceof LineNode) last.insert(last.childrenLength, text, style);
+    else this.root.insert(offset, text, style);
   }
 
   private endsWithLineBreak(delta: Delta): boolean {
