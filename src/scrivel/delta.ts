@@ -740,11 +740,27 @@ function composeRope(base: Delta, change: Delta): Delta {
       break;
     }
   }
-  if (out.length <= 2 * CHUNK) shared.push(out);
-  else for (let i = 0; i < out.length; i += CHUNK) shared.push(out.slice(i, i + CHUNK));
-  for (const c of tail) shared.push(c);
-  const chunksOut = shared.filter((c) => c.length > 0);
-  return Delta._fromParts([], makeRope(chunksOut), allInserts);
+  // End offsets: shared chunks before keep theirs, new chunks are summed, the tail is shifted.
+  const ends: number[] = rope.ends.slice(0, shared.length);
+  let n = shared.length === 0 ? 0 : ends[shared.length - 1];
+  const add = (chunk: readonly Operation[]) => {
+    if (chunk.length === 0) return;
+    const local = localEndsOf(chunk);
+    n += local[local.length - 1];
+    shared.push(chunk);
+    ends.push(n);
+  };
+  if (out.length <= 2 * CHUNK) add(out);
+  else for (let i = 0; i < out.length; i += CHUNK) add(out.slice(i, i + CHUNK));
+  if (tail.length > 0) {
+    const from = chunks.length - tail.length;
+    const shift = n - rope.ends[from - 1];
+    for (let c = from; c < chunks.length; c++) {
+      shared.push(chunks[c]);
+      ends.push(rope.ends[c] + shift);
+    }
+  }
+  return Delta._fromParts([], { chunks: shared, ends, local: new Array(shared.length).fill(null) }, allInserts);
 }
 
 function pushOp(ops: Operation[], op: Operation): void {
@@ -968,16 +984,17 @@ export class DeltaIterator {
     if (this.chunkEnds === null || length <= this.peekLength()) return this.walk(length);
     // Jump: find the operation holding the last unit passed instead of stepping through the list.
     const chunkEnds = this.chunkEnds;
-    const chunkStart = (c: number) => (c === 0 ? 0 : chunkEnds[c - 1]);
     const ends = this.localEnds(this.chunk);
-    const here = chunkStart(this.chunk) + ends[this.index] - this.ops[this.index].length + this.offset;
+    const hereChunk = this.chunk === 0 ? 0 : chunkEnds[this.chunk - 1];
+    const here = hereChunk + ends[this.index] - this.ops[this.index].length + this.offset;
     const target = Math.min(here + length, chunkEnds[chunkEnds.length - 1]);
     const c = firstEndingAtOrAfter(chunkEnds, target);
     const local = this.localEnds(c);
-    const k = firstEndingAtOrAfter(local, target - chunkStart(c));
+    const cStart = c === 0 ? 0 : chunkEnds[c - 1];
+    const k = firstEndingAtOrAfter(local, target - cStart);
     const ops = this.chunks[c];
     const op = ops[k];
-    const opStart = chunkStart(c) + local[k] - op.length;
+    const opStart = cStart + local[k] - op.length;
     const from = Math.max(opStart, here) - opStart;
     const to = target - opStart;
     this.chunk = c;

@@ -95,31 +95,80 @@ export class BlockNode extends ContainerNode<LineNode> implements StyledNodeMixi
 /** The top of a document's tree: lines and blocks in document order. */
 export class RootNode extends ContainerNode<LineNode | BlockNode> {
   // Children with their lengths and end offsets: a story has hundreds of top-level lines and every
-  // edit looks one up by offset. A change inside a child refreshes that child's entry; a change
-  // of the child list rebuilds the index.
+  // edit looks one up by offset. A change inside a child refreshes that child's entry, a child
+  // linked or unlinked is spliced in or out, and the end offsets are summed again from there.
   private _nodes: (LineNode | BlockNode)[] | null = null;
   private _lens: number[] = [];
   private _ends: number[] = [];
   private _dirty: number[] = [];
+  private _sumFrom = 0;
+  private _splicing = false;
 
   get defaultChild(): LineNode {
     return new LineNode();
   }
 
   override _lengthChanged(from?: Node): void {
-    const nodes = this._nodes;
-    if (nodes !== null) {
-      if (from !== undefined && from._parent === this && nodes[from._slot] === from) {
-        if (this._dirty.length < 32) this._dirty.push(from._slot);
-        else this._nodes = null;
-      } else {
-        this._nodes = null;
-      }
-    }
     this._childLength = -1;
+    if (this._splicing) return;
+    const nodes = this._nodes;
+    if (nodes === null) return;
+    if (from !== undefined && from._parent === this && nodes[from._slot] === from && this._dirty.length < 32) {
+      this._dirty.push(from._slot);
+      if (from._slot < this._sumFrom) this._sumFrom = from._slot;
+    } else {
+      this._nodes = null;
+    }
   }
 
-  private index(): { nodes: (LineNode | BlockNode)[]; ends: number[] } {
+  override _linkAfter(anchor: Node | null, node: Node): void {
+    const nodes = this._nodes;
+    const slot = nodes === null ? -1 : anchor === null ? 0 : nodes[anchor._slot] === anchor ? anchor._slot + 1 : -1;
+    if (slot < 0) {
+      super._linkAfter(anchor, node);
+      return;
+    }
+    this.refresh();
+    this._splicing = true;
+    try {
+      super._linkAfter(anchor, node);
+    } finally {
+      this._splicing = false;
+    }
+    nodes!.splice(slot, 0, node as LineNode | BlockNode);
+    this._lens.splice(slot, 0, node.length);
+    this.renumber(slot);
+  }
+
+  override _unlinkChild(node: Node): void {
+    const nodes = this._nodes;
+    const slot = nodes !== null && nodes[node._slot] === node ? node._slot : -1;
+    if (slot < 0) {
+      super._unlinkChild(node);
+      return;
+    }
+    this.refresh();
+    this._splicing = true;
+    try {
+      super._unlinkChild(node);
+    } finally {
+      this._splicing = false;
+    }
+    nodes!.splice(slot, 1);
+    this._lens.splice(slot, 1);
+    node._slot = -1;
+    this.renumber(slot);
+  }
+
+  private renumber(from: number): void {
+    const nodes = this._nodes!;
+    for (let i = from; i < nodes.length; i++) nodes[i]._slot = i;
+    this._ends.length = nodes.length;
+    if (from < this._sumFrom) this._sumFrom = from;
+  }
+
+  /** Brings the index up to date. */
+  private refresh(): void {
     let nodes = this._nodes;
     if (nodes === null) {
       nodes = this.children;
@@ -130,39 +179,38 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       }
       this._nodes = nodes;
       this._lens = lens;
+      this._ends = new Array<number>(nodes.length);
       this._dirty = [];
-      this.sumFrom(0);
+      this._sumFrom = 0;
     } else if (this._dirty.length > 0) {
-      let from = nodes.length;
-      for (const slot of this._dirty) {
-        this._lens[slot] = nodes[slot].length;
-        if (slot < from) from = slot;
-      }
+      for (const slot of this._dirty) this._lens[slot] = nodes[slot].length;
       this._dirty = [];
-      this.sumFrom(from);
     }
-    return { nodes, ends: this._ends };
+    const lens = this._lens;
+    const ends = this._ends;
+    const from = this._sumFrom;
+    if (from < lens.length || this._childLength < 0) {
+      let n = from === 0 ? 0 : ends[from - 1];
+      for (let i = from; i < lens.length; i++) {
+        n += lens[i];
+        ends[i] = n;
+      }
+      this._childLength = n;
+    }
+    this._sumFrom = lens.length;
   }
 
   override get childrenLength(): number {
-    const ends = this.index().ends;
+    this.refresh();
+    const ends = this._ends;
     return ends.length === 0 ? 0 : ends[ends.length - 1];
   }
 
-  private sumFrom(from: number): void {
-    const lens = this._lens;
-    const ends = this._ends;
-    ends.length = lens.length;
-    let n = from === 0 ? 0 : ends[from - 1];
-    for (let i = from; i < lens.length; i++) {
-      n += lens[i];
-      ends[i] = n;
-    }
-    this._childLength = n;
-  }
-
   override lookup(offset: number, inclusive = false): LookupResult<LineNode | BlockNode> {
-    const { nodes, ends } = this.index();
+    this.refresh();
+    const nodes = this._nodes!;
+    const ends = this._ends;
+    const lens = this._lens;
     let lo = 0;
     let hi = ends.length;
     while (lo < hi) {
@@ -171,20 +219,19 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       else lo = mid + 1;
     }
     if (lo < nodes.length) {
-      const start = ends[lo] - nodes[lo].length;
+      const start = ends[lo] - lens[lo];
       if (offset >= start) return new LookupResult(nodes[lo], offset - start);
     }
     const last = nodes.length - 1;
-    if (inclusive && last >= 0 && offset === ends[last])
-      return new LookupResult(nodes[last], nodes[last].length);
+    if (inclusive && last >= 0 && offset === ends[last]) return new LookupResult(nodes[last], lens[last]);
     return new LookupResult<LineNode | BlockNode>(null, 0);
   }
 
   override _offsetOf(child: Node): number {
-    const { nodes, ends } = this.index();
+    this.refresh();
     const slot = child._slot;
-    if (nodes[slot] !== child) return super._offsetOf(child);
-    return ends[slot] - child.length;
+    if (this._nodes![slot] !== child) return super._offsetOf(child);
+    return this._ends[slot] - this._lens[slot];
   }
 
   optimize(): void {}
