@@ -578,39 +578,32 @@ export class Delta {
 const CHUNK = 64;
 
 /** Chunks of operations with the end offset of every chunk and, per chunk, of every operation. */
-type Rope = { chunks: readonly (readonly Operation[])[]; ends: number[]; local: (number[] | null)[] };
-
-const localEndsCache = new WeakMap<readonly Operation[], number[]>();
+type Rope = { chunks: readonly (readonly Operation[])[]; ends: number[]; local: number[][] };
 
 function localEndsOf(chunk: readonly Operation[]): number[] {
-  let ends = localEndsCache.get(chunk);
-  if (ends === undefined) {
-    ends = new Array<number>(chunk.length);
-    let n = 0;
-    for (let i = 0; i < chunk.length; i++) {
-      n += chunk[i].length;
-      ends[i] = n;
-    }
-    localEndsCache.set(chunk, ends);
+  const ends = new Array<number>(chunk.length);
+  let n = 0;
+  for (let i = 0; i < chunk.length; i++) {
+    n += chunk[i].length;
+    ends[i] = n;
   }
   return ends;
 }
 
-function makeRope(chunks: (readonly Operation[])[]): Rope {
-  const ends = new Array<number>(chunks.length);
-  let n = 0;
-  for (let i = 0; i < chunks.length; i++) {
-    const local = localEndsOf(chunks[i]);
-    n += local.length === 0 ? 0 : local[local.length - 1];
-    ends[i] = n;
-  }
-  return { chunks, ends, local: new Array(chunks.length).fill(null) };
-}
-
 function toRope(ops: readonly Operation[]): Rope {
   const chunks: Operation[][] = [];
-  for (let i = 0; i < ops.length; i += CHUNK) chunks.push(ops.slice(i, i + CHUNK));
-  return makeRope(chunks);
+  const ends: number[] = [];
+  const local: number[][] = [];
+  let n = 0;
+  for (let i = 0; i < ops.length; i += CHUNK) {
+    const chunk = ops.slice(i, i + CHUNK);
+    const l = localEndsOf(chunk);
+    n += l[l.length - 1];
+    chunks.push(chunk);
+    ends.push(n);
+    local.push(l);
+  }
+  return { chunks, ends, local };
 }
 
 /** The composition loop, shared by both storages: `out` receives what the loop produces. */
@@ -684,33 +677,32 @@ function composeFlat(base: Delta, change: Delta): Delta {
 function composeRope(base: Delta, change: Delta): Delta {
   const rope = base._chunks();
   const chunks = rope.chunks;
-  const changeOps = change.ops;
-  const firstOther = changeOps[0];
+  const firstOther = change.ops[0];
   const start =
     firstOther !== undefined && firstOther.key === 'retain' && firstOther.isPlain ? firstOther.length : 0;
   // Chunks wholly before the first touched position are shared. The chunk holding it is copied
   // up to the operation that holds it (whole operations before the position are taken as they are).
-  let c0 = firstEndingAfter(rope.ends, start);
+  const total = rope.ends.length === 0 ? 0 : rope.ends[rope.ends.length - 1];
+  const c0 = firstEndingAfter(rope.ends, start);
   let out: Operation[];
   let taken: number; // units of the base passed over before the loop
-  const shared: (readonly Operation[])[] = [];
+  let prefix: number; // chunks shared before `out`
   if (c0 >= chunks.length) {
-    c0 = chunks.length;
-    for (let c = 0; c < chunks.length - 1; c++) shared.push(chunks[c]);
+    prefix = Math.max(0, chunks.length - 1);
     out = chunks.length > 0 ? chunks[chunks.length - 1].slice() : [];
-    taken = rope.ends.length === 0 ? 0 : rope.ends[rope.ends.length - 1];
+    taken = total;
   } else {
     const chunkStart = c0 === 0 ? 0 : rope.ends[c0 - 1];
-    const local = localEndsOf(chunks[c0]);
+    const local = rope.local[c0];
     const k = firstEndingAfter(local, start - chunkStart);
     out = chunks[c0].slice(0, k);
     taken = chunkStart + (k === 0 ? 0 : local[k - 1]);
     // Merging at the seam needs the operation before: keep the previous chunk open too.
     if (out.length === 0 && c0 > 0) {
       out = chunks[c0 - 1].slice();
-      for (let c = 0; c < c0 - 1; c++) shared.push(chunks[c]);
+      prefix = c0 - 1;
     } else {
-      for (let c = 0; c < c0; c++) shared.push(chunks[c]);
+      prefix = c0;
     }
   }
   const thisIter = new DeltaIterator(base);
@@ -718,49 +710,50 @@ function composeRope(base: Delta, change: Delta): Delta {
   const otherIter = new DeltaIterator(change);
   if (taken > 0) otherIter.next(taken);
   const result = composeLoop(thisIter, otherIter, out);
-  const tail: (readonly Operation[])[] = [];
+  let tailFrom = chunks.length;
   if (!result.done) {
     const { chunk, index } = thisIter._chunkPosition();
     pushOp(out, thisIter.next());
     const rest = chunks[chunk];
     for (let i = index + 1; i < rest.length; i++) out.push(rest[i]);
-    let next = chunk + 1;
+    tailFrom = chunk + 1;
     // Keep chunks from getting small: take the next one in when this one is.
-    if (out.length < CHUNK / 2 && next < chunks.length) {
-      for (const op of chunks[next]) out.push(op);
-      next += 1;
+    if (out.length < CHUNK / 2 && tailFrom < chunks.length) {
+      for (const op of chunks[tailFrom]) out.push(op);
+      tailFrom += 1;
     }
-    for (let c = next; c < chunks.length; c++) tail.push(chunks[c]);
   }
-  if (tail.length === 0) chop(out);
+  if (tailFrom === chunks.length) chop(out);
   let allInserts = true;
-  for (const op of out) {
-    if (op.key !== 'insert') {
+  for (let i = 0; i < out.length; i++) {
+    if (out[i].key !== 'insert') {
       allInserts = false;
       break;
     }
   }
-  // End offsets: shared chunks before keep theirs, new chunks are summed, the tail is shifted.
-  const ends: number[] = rope.ends.slice(0, shared.length);
-  let n = shared.length === 0 ? 0 : ends[shared.length - 1];
-  const add = (chunk: readonly Operation[]) => {
-    if (chunk.length === 0) return;
-    const local = localEndsOf(chunk);
-    n += local[local.length - 1];
-    shared.push(chunk);
+  // Shared chunks before keep their offsets, new chunks are summed, the tail is shifted.
+  const outChunks = rope.chunks.slice(0, prefix);
+  const ends = rope.ends.slice(0, prefix);
+  const local = rope.local.slice(0, prefix);
+  let n = prefix === 0 ? 0 : ends[prefix - 1];
+  const step = out.length <= 2 * CHUNK ? out.length : CHUNK;
+  for (let i = 0; i < out.length; i += step) {
+    const chunk = step === out.length ? out : out.slice(i, i + step);
+    const l = localEndsOf(chunk);
+    n += l[l.length - 1];
+    outChunks.push(chunk);
     ends.push(n);
-  };
-  if (out.length <= 2 * CHUNK) add(out);
-  else for (let i = 0; i < out.length; i += CHUNK) add(out.slice(i, i + CHUNK));
-  if (tail.length > 0) {
-    const from = chunks.length - tail.length;
-    const shift = n - rope.ends[from - 1];
-    for (let c = from; c < chunks.length; c++) {
-      shared.push(chunks[c]);
+    local.push(l);
+  }
+  if (tailFrom < chunks.length) {
+    const shift = n - rope.ends[tailFrom - 1];
+    for (let c = tailFrom; c < chunks.length; c++) {
+      outChunks.push(chunks[c]);
       ends.push(rope.ends[c] + shift);
+      local.push(rope.local[c]);
     }
   }
-  return Delta._fromParts([], { chunks: shared, ends, local: new Array(shared.length).fill(null) }, allInserts);
+  return Delta._fromParts([], { chunks: outChunks, ends, local }, allInserts);
 }
 
 function pushOp(ops: Operation[], op: Operation): void {
@@ -878,7 +871,7 @@ export class DeltaIterator {
   private readonly chunks: readonly (readonly Operation[])[];
   // End offset of every chunk, and of every operation per chunk; null for a bare list of ops.
   private readonly chunkEnds: number[] | null;
-  private readonly local: (number[] | null)[] | null;
+  private readonly local: number[][] | null;
   private chunk = 0;
   private index = 0;
   private offset = 0;
@@ -917,12 +910,7 @@ export class DeltaIterator {
   }
 
   private localEnds(chunk: number): number[] {
-    let ends = this.local![chunk];
-    if (ends === null) {
-      ends = localEndsOf(this.chunks[chunk]);
-      this.local![chunk] = ends;
-    }
-    return ends;
+    return this.local![chunk];
   }
 
   /** @internal The chunk and index of the current operation. */
