@@ -186,8 +186,9 @@ export class ScrivelDocument {
 
   /**
    * Whether the tree's delta equals the document delta. Once a check has passed, a change can only
-   * have altered the lines it touched, so those lines (and one on each side) are compared with the
-   * same stretch of the delta; anything unusual falls back to comparing everything.
+   * have altered the lines that now hold the stretch it touched (a line's delta does not depend on
+   * its neighbours), so those lines are compared with the same stretch of the delta; anything
+   * unusual falls back to comparing everything.
    */
   private _agrees(change: Delta): boolean {
     if (this._verified && this._regionAgrees(change)) return true;
@@ -206,11 +207,9 @@ export class ScrivelDocument {
     }
     let to = from;
     for (; i < ops.length; i++) if (!ops[i].isDelete) to += ops[i].length;
-    let first = this.lookupLine(Math.min(from, total - 1)).node;
-    let last = this.lookupLine(Math.min(to, total - 1)).node;
+    const first = this.lookupLine(Math.min(from, total - 1)).node;
+    const last = this.lookupLine(Math.min(to, total - 1)).node;
     if (first === null || last === null) return false;
-    first = first._previousLine ?? first;
-    last = last.nextLine ?? last;
     const region = new Delta();
     for (let line: LineNode | null = first; ; line = line.nextLine) {
       if (line === null) return false;

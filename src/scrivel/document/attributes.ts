@@ -339,6 +339,7 @@ const EMPTY_MAP: ReadonlyMap<string, ScrivelAttribute<any>> = new Map();
 export class ScrivelStyle {
   private readonly _map: ReadonlyMap<string, ScrivelAttribute<any>>;
   private _json: Readonly<AttributeMap> | null | undefined = undefined;
+  private _hasUnset: boolean | undefined = undefined;
 
   /** The empty style, or a style over an already-built map (taken, not copied). */
   constructor(map?: ReadonlyMap<string, ScrivelAttribute<any>>) {
@@ -405,6 +406,8 @@ export class ScrivelStyle {
   /** Merges every attribute of `other` in `other`'s order. */
   mergeAll(other: ScrivelStyle): ScrivelStyle {
     if (other._map.size === 0) return this;
+    // Styles are values: merging into the empty style gives the other one when it unsets nothing.
+    if (this._map.size === 0 && !other.hasUnset) return other;
     const map = new Map(this._map);
     for (const attribute of other._map.values()) {
       if (attribute.value === null) map.delete(attribute.key);
@@ -423,6 +426,15 @@ export class ScrivelStyle {
       }
     }
     return map === undefined ? this : new ScrivelStyle(map);
+  }
+
+  /** True when an attribute of this style is unset (a null value that removes its key). */
+  get hasUnset(): boolean {
+    if (this._hasUnset === undefined) {
+      this._hasUnset = false;
+      for (const a of this._map.values()) if (a.value === null) this._hasUnset = true;
+    }
+    return this._hasUnset;
   }
 
   /** @internal The JSON map, frozen and kept: styles never change. Null when empty. */
