@@ -1,11 +1,18 @@
 // The rich-text document of a story: a delta of inserts and a tree of lines, blocks and leaves that
 // must always agree. Every edit goes through the heuristic rules, is composed into both forms, is
 // checked, and is announced on the change stream.
-import { Delta, Operation, type OperationJson } from './delta.ts';
+import {
+  type AttributeMap,
+  attributesEqual,
+  Delta,
+  type DeltaIterator,
+  Operation,
+  type OperationJson,
+} from './delta.ts';
 import { ScrivelStyle } from './document/attributes.ts';
 import type { ScrivelAttribute } from './document/attributes.ts';
 import { BlockNode, RootNode } from './document/block.ts';
-import { kZeroWidthSpace } from './document/leaf.ts';
+import { kZeroWidthSpace, type LeafNode } from './document/leaf.ts';
 import { LineNode } from './document/line.ts';
 import type { LookupResult } from './document/node.ts';
 import { ArgumentError, StateError } from './errors.ts';
@@ -73,6 +80,19 @@ export class ScrivelChangeStream {
       for (const t of targets) t.onDone?.();
     });
   }
+}
+
+/** Whether the next `text.length` units of `it` are inserts of `text` with exactly `attributes`. */
+function sameRun(it: DeltaIterator, text: string, attributes: Readonly<AttributeMap> | null): boolean {
+  let pos = 0;
+  while (pos < text.length) {
+    if (!it.hasNext()) return false;
+    const part = it.next(text.length - pos);
+    if (!part.isInsert || !text.startsWith(part.text, pos)) return false;
+    if (!attributesEqual(part.attributesView, attributes ?? undefined)) return false;
+    pos += part.length;
+  }
+  return true;
 }
 
 function styleOf(attributes: Readonly<Record<string, unknown>> | undefined): ScrivelStyle | null {
@@ -210,14 +230,19 @@ export class ScrivelDocument {
     const first = this.lookupLine(Math.min(from, total - 1)).node;
     const last = this.lookupLine(Math.min(to, total - 1)).node;
     if (first === null || last === null) return false;
-    const region = new Delta();
+    // Both forms are merged, so comparing character runs is comparing operations.
+    const it = this._delta.iterator();
+    const start = first.documentOffset;
+    if (start > 0) it.skip(start);
     for (let line: LineNode | null = first; ; line = line.nextLine) {
       if (line === null) return false;
-      line._appendDelta(region);
+      for (let leaf = line._firstChild; leaf !== null; leaf = leaf.next as LeafNode | null) {
+        if (!sameRun(it, leaf.value, leaf.style._frozenJson())) return false;
+      }
+      if (!sameRun(it, '\n', line._lineBreakJson())) return false;
       if (line === last) break;
     }
-    const start = first.documentOffset;
-    return this._delta.slice(start, start + region.length).equals(region);
+    return true;
   }
 
   /** The line holding a document offset, and the offset within it; the end resolves to the last line. */

@@ -250,6 +250,11 @@ export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin
 
   override _appendDelta(out: Delta): void {
     super._appendDelta(out);
+    out.insert('\n', this._lineBreakJson());
+  }
+
+  /** @internal The attributes of the line break: the line style, with its block's. */
+  _lineBreakJson(): Readonly<Record<string, unknown>> | null {
     const parent = this._parent;
     let style = this.style;
     if (parent instanceof BlockNode) {
@@ -261,7 +266,7 @@ export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin
         }
       }
     }
-    out.insert('\n', style._frozenJson());
+    return style._frozenJson();
   }
 
   override toString(): string {
