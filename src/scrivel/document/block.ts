@@ -94,14 +94,15 @@ export class BlockNode extends ContainerNode<LineNode> implements StyledNodeMixi
 
 /** The top of a document's tree: lines and blocks in document order. */
 export class RootNode extends ContainerNode<LineNode | BlockNode> {
-  // Children with their lengths and end offsets: a story has hundreds of top-level lines and every
-  // edit looks one up by offset. A change inside a child refreshes that child's entry, a child
-  // linked or unlinked is spliced in or out, and the end offsets are summed again from there.
+  // Children with their lengths in a Fenwick tree: a story has hundreds of top-level lines and
+  // every edit looks one up by offset. A change inside a child updates that child's entry; a child
+  // linked or unlinked is spliced in or out and the sums are rebuilt.
   private _nodes: (LineNode | BlockNode)[] | null = null;
   private _lens: number[] = [];
-  private _ends: number[] = [];
+  private _sums: number[] = [0];
+  private _total = 0;
   private _dirty: number[] = [];
-  private _sumFrom = 0;
+  private _rebuild = false;
   private _splicing = false;
 
   get defaultChild(): LineNode {
@@ -113,9 +114,13 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     if (this._splicing) return;
     const nodes = this._nodes;
     if (nodes === null) return;
-    if (from !== undefined && from._parent === this && nodes[from._slot] === from && this._dirty.length < 32) {
+    if (
+      from !== undefined &&
+      from._parent === this &&
+      nodes[from._slot] === from &&
+      this._dirty.length < 32
+    ) {
       this._dirty.push(from._slot);
-      if (from._slot < this._sumFrom) this._sumFrom = from._slot;
     } else {
       this._nodes = null;
     }
@@ -123,7 +128,8 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
 
   override _linkAfter(anchor: Node | null, node: Node): void {
     const nodes = this._nodes;
-    const slot = nodes === null ? -1 : anchor === null ? 0 : nodes[anchor._slot] === anchor ? anchor._slot + 1 : -1;
+    const slot =
+      nodes === null ? -1 : anchor === null ? 0 : nodes[anchor._slot] === anchor ? anchor._slot + 1 : -1;
     if (slot < 0) {
       super._linkAfter(anchor, node);
       return;
@@ -163,8 +169,7 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
   private renumber(from: number): void {
     const nodes = this._nodes!;
     for (let i = from; i < nodes.length; i++) nodes[i]._slot = i;
-    this._ends.length = nodes.length;
-    if (from < this._sumFrom) this._sumFrom = from;
+    this._rebuild = true;
   }
 
   /** Brings the index up to date. */
@@ -179,51 +184,80 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       }
       this._nodes = nodes;
       this._lens = lens;
-      this._ends = new Array<number>(nodes.length);
       this._dirty = [];
-      this._sumFrom = 0;
-    } else if (this._dirty.length > 0) {
-      for (const slot of this._dirty) this._lens[slot] = nodes[slot].length;
-      this._dirty = [];
+      this._rebuild = true;
     }
     const lens = this._lens;
-    const ends = this._ends;
-    const from = this._sumFrom;
-    if (from < lens.length || this._childLength < 0) {
-      let n = from === 0 ? 0 : ends[from - 1];
-      for (let i = from; i < lens.length; i++) {
-        n += lens[i];
-        ends[i] = n;
+    if (this._rebuild) {
+      this._rebuild = false;
+      for (const slot of this._dirty) lens[slot] = nodes[slot].length;
+      this._dirty = [];
+      const n = lens.length;
+      const sums = new Array<number>(n + 1);
+      sums[0] = 0;
+      let total = 0;
+      for (let i = 1; i <= n; i++) {
+        sums[i] = lens[i - 1];
+        total += lens[i - 1];
       }
-      this._childLength = n;
+      for (let i = 1; i <= n; i++) {
+        const j = i + (i & -i);
+        if (j <= n) sums[j] += sums[i];
+      }
+      this._sums = sums;
+      this._total = total;
+    } else if (this._dirty.length > 0) {
+      const sums = this._sums;
+      const n = lens.length;
+      for (const slot of this._dirty) {
+        const len = nodes[slot].length;
+        const d = len - lens[slot];
+        if (d === 0) continue;
+        lens[slot] = len;
+        this._total += d;
+        for (let i = slot + 1; i <= n; i += i & -i) sums[i] += d;
+      }
+      this._dirty = [];
     }
-    this._sumFrom = lens.length;
+    this._childLength = this._total;
+  }
+
+  /** Sum of the lengths of the children before `slot`. */
+  private prefix(slot: number): number {
+    const sums = this._sums;
+    let s = 0;
+    for (let i = slot; i > 0; i -= i & -i) s += sums[i];
+    return s;
   }
 
   override get childrenLength(): number {
     this.refresh();
-    const ends = this._ends;
-    return ends.length === 0 ? 0 : ends[ends.length - 1];
+    return this._total;
   }
 
   override lookup(offset: number, inclusive = false): LookupResult<LineNode | BlockNode> {
     this.refresh();
     const nodes = this._nodes!;
-    const ends = this._ends;
-    const lens = this._lens;
-    let lo = 0;
-    let hi = ends.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (ends[mid] > offset) hi = mid;
-      else lo = mid + 1;
+    const n = nodes.length;
+    if (offset >= 0 && offset < this._total) {
+      // The first child whose end lies past the offset.
+      const sums = this._sums;
+      let pos = 0;
+      let rem = offset;
+      let step = 1;
+      while (step * 2 <= n) step *= 2;
+      for (; step > 0; step >>= 1) {
+        const next = pos + step;
+        if (next <= n && sums[next] <= rem) {
+          pos = next;
+          rem -= sums[next];
+        }
+      }
+      return new LookupResult(nodes[pos], rem);
     }
-    if (lo < nodes.length) {
-      const start = ends[lo] - lens[lo];
-      if (offset >= start) return new LookupResult(nodes[lo], offset - start);
-    }
-    const last = nodes.length - 1;
-    if (inclusive && last >= 0 && offset === ends[last]) return new LookupResult(nodes[last], lens[last]);
+    if (inclusive && n > 0 && offset === this._total)
+      return new LookupResult(nodes[n - 1], this._lens[n - 1]);
+    if (offset < 0) return super.lookup(offset, inclusive);
     return new LookupResult<LineNode | BlockNode>(null, 0);
   }
 
@@ -231,7 +265,7 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     this.refresh();
     const slot = child._slot;
     if (this._nodes![slot] !== child) return super._offsetOf(child);
-    return this._ends[slot] - this._lens[slot];
+    return this.prefix(slot);
   }
 
   optimize(): void {}
