@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BlockNode } from './block.ts';
+import { ContainerNode } from './node.ts';
 import type { LineNode } from './line.ts';
 import { pieces, style, tree } from './tree.fixture.ts';
 
@@ -92,5 +93,41 @@ describe('block and root forms', () => {
     );
     expect(block.clone().style.equals(block.style)).toBe(true);
     expect(block.clone().isEmpty).toBe(true);
+  });
+});
+
+describe('the root’s offset index', () => {
+  it('answers lookups and offsets as walking the children would, through splits, joins and wraps', () => {
+    let seed = 3;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const root = tree(...Array.from({ length: 300 }, (_, i): [string] => [`line ${i}\n`]));
+    const walk = (offset: number, inclusive: boolean) =>
+      ContainerNode.prototype.lookup.call(root, offset, inclusive);
+    for (let step = 0; step < 800; step++) {
+      const length = root.length;
+      const at = Math.floor(rnd() * (length - 1));
+      const x = rnd();
+      if (x < 0.45) root.insert(at, '\n', null);
+      else if (x < 0.8) root.delete(at, 1 + Math.floor(rnd() * 3));
+      else root.retain(at, 1, style({ block: x < 0.9 ? 'ul' : null }));
+      if (step % 20 === 0 || step === 799) {
+        let offset = 0;
+        for (const child of root.children) {
+          expect(child.offset).toBe(offset);
+          offset += child.length;
+        }
+        expect(root.length).toBe(offset);
+        for (const probe of [0, 1, Math.floor(offset / 2), offset - 1, offset, offset + 1]) {
+          for (const inclusive of [false, true]) {
+            const a = root.lookup(probe, inclusive);
+            const b = walk(probe, inclusive);
+            expect([a.node, a.offset]).toEqual([b.node, b.offset]);
+          }
+        }
+      }
+    }
   });
 });

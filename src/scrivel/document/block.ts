@@ -3,7 +3,7 @@
 import { Delta } from '../delta.ts';
 import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 import { LineNode } from './line.ts';
-import { ContainerNode, LookupResult, type Node, type StyledNodeMixin } from './node.ts';
+import { ContainerNode, IndexRun, LookupResult, type Node, type StyledNodeMixin } from './node.ts';
 
 /** Consecutive lines of one kind: a bullet list, a numbered list, a quote or a code block. */
 export class BlockNode extends ContainerNode<LineNode> implements StyledNodeMixin {
@@ -93,141 +93,132 @@ export class BlockNode extends ContainerNode<LineNode> implements StyledNodeMixi
 }
 
 /** The top of a document's tree: lines and blocks in document order. */
+const RUN = 64;
+
 export class RootNode extends ContainerNode<LineNode | BlockNode> {
-  // Children with their lengths in a Fenwick tree: a story has hundreds of top-level lines and
-  // every edit looks one up by offset. A change inside a child updates that child's entry; a child
-  // linked or unlinked is spliced in or out and the sums are rebuilt.
-  private _nodes: (LineNode | BlockNode)[] | null = null;
-  private _lens: number[] = [];
-  private _sums: number[] = [0];
+  // The children in runs of about RUN, each with its children's lengths and their sum: a story has
+  // hundreds of top-level lines and every edit looks one up by offset. A change inside a child
+  // updates its entry; a child linked or unlinked is spliced into or out of its run.
+  private _runs: IndexRun[] | null = null;
   private _total = 0;
-  private _dirty: number[] = [];
-  private _rebuild = false;
+  private _dirty: Node[] = [];
   private _splicing = false;
 
   get defaultChild(): LineNode {
     return new LineNode();
   }
 
+  private inIndex(node: Node): boolean {
+    const run = node._run;
+    return run !== null && run.nodes[node._slot] === node && this._runs !== null;
+  }
+
   override _lengthChanged(from?: Node): void {
     this._childLength = -1;
-    if (this._splicing) return;
-    const nodes = this._nodes;
-    if (nodes === null) return;
-    if (
-      from !== undefined &&
-      from._parent === this &&
-      nodes[from._slot] === from &&
-      this._dirty.length < 32
-    ) {
-      this._dirty.push(from._slot);
+    if (this._splicing || this._runs === null) return;
+    if (from !== undefined && from._parent === this && this.inIndex(from) && this._dirty.length < 64) {
+      this._dirty.push(from);
     } else {
-      this._nodes = null;
+      this._runs = null;
     }
   }
 
   override _linkAfter(anchor: Node | null, node: Node): void {
-    const nodes = this._nodes;
-    const slot =
-      nodes === null ? -1 : anchor === null ? 0 : nodes[anchor._slot] === anchor ? anchor._slot + 1 : -1;
-    if (slot < 0) {
+    const runs = this._runs;
+    if (runs === null || runs.length === 0 || (anchor !== null && !this.inIndex(anchor))) {
+      this._runs = null;
       super._linkAfter(anchor, node);
       return;
     }
-    this.refresh();
     this._splicing = true;
     try {
       super._linkAfter(anchor, node);
     } finally {
       this._splicing = false;
     }
-    nodes!.splice(slot, 0, node as LineNode | BlockNode);
-    this._lens.splice(slot, 0, node.length);
-    this.renumber(slot);
+    const run = anchor === null ? runs[0] : anchor._run!;
+    const at = anchor === null ? 0 : anchor._slot + 1;
+    const len = node.length;
+    run.nodes.splice(at, 0, node);
+    run.lens.splice(at, 0, len);
+    run.sum += len;
+    this._total += len;
+    if (run.nodes.length > 2 * RUN) {
+      const second = new IndexRun();
+      second.nodes = run.nodes.splice(RUN);
+      second.lens = run.lens.splice(RUN);
+      for (const l of second.lens) second.sum += l;
+      run.sum -= second.sum;
+      runs.splice(runs.indexOf(run) + 1, 0, second);
+      renumber(second, 0);
+    }
+    renumber(run, at);
   }
 
   override _unlinkChild(node: Node): void {
-    const nodes = this._nodes;
-    const slot = nodes !== null && nodes[node._slot] === node ? node._slot : -1;
-    if (slot < 0) {
+    const runs = this._runs;
+    if (runs === null || !this.inIndex(node)) {
+      this._runs = null;
       super._unlinkChild(node);
       return;
     }
-    this.refresh();
     this._splicing = true;
     try {
       super._unlinkChild(node);
     } finally {
       this._splicing = false;
     }
-    nodes!.splice(slot, 1);
-    this._lens.splice(slot, 1);
+    const run = node._run!;
+    const at = node._slot;
+    const len = run.lens[at];
+    run.nodes.splice(at, 1);
+    run.lens.splice(at, 1);
+    run.sum -= len;
+    this._total -= len;
+    node._run = null;
     node._slot = -1;
-    this.renumber(slot);
-  }
-
-  private renumber(from: number): void {
-    const nodes = this._nodes!;
-    for (let i = from; i < nodes.length; i++) nodes[i]._slot = i;
-    this._rebuild = true;
+    if (run.nodes.length === 0 && runs.length > 1) runs.splice(runs.indexOf(run), 1);
+    else renumber(run, at);
   }
 
   /** Brings the index up to date. */
-  private refresh(): void {
-    let nodes = this._nodes;
-    if (nodes === null) {
-      nodes = this.children;
-      const lens = new Array<number>(nodes.length);
-      for (let i = 0; i < nodes.length; i++) {
-        lens[i] = nodes[i].length;
-        nodes[i]._slot = i;
-      }
-      this._nodes = nodes;
-      this._lens = lens;
-      this._dirty = [];
-      this._rebuild = true;
-    }
-    const lens = this._lens;
-    if (this._rebuild) {
-      this._rebuild = false;
-      for (const slot of this._dirty) lens[slot] = nodes[slot].length;
-      this._dirty = [];
-      const n = lens.length;
-      const sums = new Array<number>(n + 1);
-      sums[0] = 0;
+  private refresh(): IndexRun[] {
+    let runs = this._runs;
+    if (runs === null) {
+      runs = [];
+      let run = new IndexRun();
       let total = 0;
-      for (let i = 1; i <= n; i++) {
-        sums[i] = lens[i - 1];
-        total += lens[i - 1];
+      for (let c = this._firstChild as Node | null; c !== null; c = c._next) {
+        if (run.nodes.length === RUN) {
+          runs.push(run);
+          run = new IndexRun();
+        }
+        const len = c.length;
+        c._run = run;
+        c._slot = run.nodes.length;
+        run.nodes.push(c);
+        run.lens.push(len);
+        run.sum += len;
+        total += len;
       }
-      for (let i = 1; i <= n; i++) {
-        const j = i + (i & -i);
-        if (j <= n) sums[j] += sums[i];
-      }
-      this._sums = sums;
+      runs.push(run);
+      this._runs = runs;
       this._total = total;
+      this._dirty = [];
     } else if (this._dirty.length > 0) {
-      const sums = this._sums;
-      const n = lens.length;
-      for (const slot of this._dirty) {
-        const len = nodes[slot].length;
-        const d = len - lens[slot];
-        if (d === 0) continue;
-        lens[slot] = len;
+      for (const node of this._dirty) {
+        if (!this.inIndex(node)) continue;
+        const run = node._run!;
+        const len = node.length;
+        const d = len - run.lens[node._slot];
+        run.lens[node._slot] = len;
+        run.sum += d;
         this._total += d;
-        for (let i = slot + 1; i <= n; i += i & -i) sums[i] += d;
       }
       this._dirty = [];
     }
     this._childLength = this._total;
-  }
-
-  /** Sum of the lengths of the children before `slot`. */
-  private prefix(slot: number): number {
-    const sums = this._sums;
-    let s = 0;
-    for (let i = slot; i > 0; i -= i & -i) s += sums[i];
-    return s;
+    return runs;
   }
 
   override get childrenLength(): number {
@@ -236,36 +227,41 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
   }
 
   override lookup(offset: number, inclusive = false): LookupResult<LineNode | BlockNode> {
-    this.refresh();
-    const nodes = this._nodes!;
-    const n = nodes.length;
+    const runs = this.refresh();
     if (offset >= 0 && offset < this._total) {
-      // The first child whose end lies past the offset.
-      const sums = this._sums;
-      let pos = 0;
       let rem = offset;
-      let step = 1;
-      while (step * 2 <= n) step *= 2;
-      for (; step > 0; step >>= 1) {
-        const next = pos + step;
-        if (next <= n && sums[next] <= rem) {
-          pos = next;
-          rem -= sums[next];
+      for (const run of runs) {
+        if (rem >= run.sum) {
+          rem -= run.sum;
+          continue;
+        }
+        const lens = run.lens;
+        for (let i = 0; i < lens.length; i++) {
+          if (rem < lens[i]) return new LookupResult(run.nodes[i] as LineNode | BlockNode, rem);
+          rem -= lens[i];
         }
       }
-      return new LookupResult(nodes[pos], rem);
     }
-    if (inclusive && n > 0 && offset === this._total)
-      return new LookupResult(nodes[n - 1], this._lens[n - 1]);
+    if (inclusive && offset === this._total && this._lastChild !== null) {
+      const last = this._lastChild;
+      return new LookupResult(last, last.length);
+    }
     if (offset < 0) return super.lookup(offset, inclusive);
     return new LookupResult<LineNode | BlockNode>(null, 0);
   }
 
   override _offsetOf(child: Node): number {
-    this.refresh();
-    const slot = child._slot;
-    if (this._nodes![slot] !== child) return super._offsetOf(child);
-    return this.prefix(slot);
+    const runs = this.refresh();
+    if (!this.inIndex(child)) return super._offsetOf(child);
+    const own = child._run!;
+    let offset = 0;
+    for (const run of runs) {
+      if (run === own) break;
+      offset += run.sum;
+    }
+    const lens = own.lens;
+    for (let i = 0; i < child._slot; i++) offset += lens[i];
+    return offset;
   }
 
   optimize(): void {}
@@ -274,5 +270,13 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     const out = new Delta();
     this._appendDelta(out);
     return out;
+  }
+}
+
+function renumber(run: IndexRun, from: number): void {
+  const nodes = run.nodes;
+  for (let i = from; i < nodes.length; i++) {
+    nodes[i]._run = run;
+    nodes[i]._slot = i;
   }
 }

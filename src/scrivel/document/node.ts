@@ -19,6 +19,13 @@ export class LookupResult<N extends Node = Node> {
   }
 }
 
+/** @internal A run of the root's children with their lengths, for the root's offset index. */
+export class IndexRun {
+  nodes: Node[] = [];
+  lens: number[] = [];
+  sum = 0;
+}
+
 /** The style part of lines, blocks and leaves. Styles are values: every change replaces `style`. */
 export interface StyledNodeMixin {
   style: ScrivelStyle;
@@ -40,7 +47,9 @@ export abstract class Node {
   _prev: Node | null = null;
   /** @internal */
   _next: Node | null = null;
-  /** @internal Position in the root's index, when this node is a child of the root. */
+  /** @internal Where this node sits in the root's index, when it is a child of the root. */
+  _run: IndexRun | null = null;
+  /** @internal */
   _slot = -1;
 
   /** The container that holds this node, or null while detached (and for the root). */
