@@ -28,50 +28,67 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function runScrivel(content: unknown[], seed: number): { median: number; length: number } {
+/** One editor under test: applies the next planned edit and says how long the edit itself took. */
+type Runner = { step(): number; summary(): string };
+
+function scrivelRunner(content: unknown[], seed: number): Runner {
   const doc = ScrivelDocument.fromJson(content);
   const next = plan(EDITS, seed);
-  const times: number[] = [];
-  for (let i = 0; i < EDITS; i++) {
-    const lines = scrivelLines(doc);
-    const e = next(lines);
-    const start = lines[e.line].pos + Math.min(e.at, lines[e.line].size);
-    const t0 = performance.now();
-    if (e.kind === 'type') doc.insert(start, 'x');
-    else if (e.kind === 'enter') doc.insert(start, '\n');
-    else if (e.kind === 'backspace') doc.delete(start - 1, 1);
-    else doc.format(start, e.len, ScrivelAttribute.bold);
-    times.push(performance.now() - t0);
-  }
-  return { median: median(times), length: doc.length };
+  return {
+    step() {
+      const lines = scrivelLines(doc);
+      const e = next(lines);
+      const start = lines[e.line].pos + Math.min(e.at, lines[e.line].size);
+      const t0 = performance.now();
+      if (e.kind === 'type') doc.insert(start, 'x');
+      else if (e.kind === 'enter') doc.insert(start, '\n');
+      else if (e.kind === 'backspace') doc.delete(start - 1, 1);
+      else doc.format(start, e.len, ScrivelAttribute.bold);
+      return performance.now() - t0;
+    },
+    summary: () => `${scrivelLines(doc).length} lines`,
+  };
 }
 
-function runProseMirror(content: Line[], seed: number): { median: number; length: number; failed: number } {
+function proseMirrorRunner(content: Line[], seed: number): Runner & { failed: number } {
   let state = EditorState.create({ doc: toProseMirror(content), schema });
   const next = plan(EDITS, seed);
-  const times: number[] = [];
-  let failed = 0;
-  for (let i = 0; i < EDITS; i++) {
-    const lines = pmLines(state.doc);
-    const e = next(lines);
-    const here = lines[e.line];
-    const pos = here.pos + Math.min(e.at, here.size);
-    const t0 = performance.now();
-    try {
-      const tr = state.tr;
-      if (e.kind === 'type') tr.insertText('x', pos);
-      else if (e.kind === 'enter') tr.split(pos);
-      else if (e.kind === 'backspace') {
-        const prev = lines[e.line - 1];
-        tr.delete(prev.pos + prev.size, pos);
-      } else tr.addMark(pos, pos + Math.min(e.len, here.size - e.at), schema.marks.bold.create());
-      state = state.apply(tr);
-    } catch {
-      failed += 1;
-    }
-    times.push(performance.now() - t0);
+  const runner = {
+    failed: 0,
+    step() {
+      const lines = pmLines(state.doc);
+      const e = next(lines);
+      const here = lines[e.line];
+      const pos = here.pos + Math.min(e.at, here.size);
+      const t0 = performance.now();
+      try {
+        const tr = state.tr;
+        if (e.kind === 'type') tr.insertText('x', pos);
+        else if (e.kind === 'enter') tr.split(pos);
+        else if (e.kind === 'backspace') {
+          const prev = lines[e.line - 1];
+          tr.delete(prev.pos + prev.size, pos);
+        } else tr.addMark(pos, pos + Math.min(e.len, here.size - e.at), schema.marks.bold.create());
+        state = state.apply(tr);
+      } catch {
+        runner.failed += 1;
+      }
+      return performance.now() - t0;
+    },
+    summary: () => `${pmLines(state.doc).length} lines`,
+  };
+  return runner;
+}
+
+/** Runs both editors edit by edit in turn, so a busy machine slows both alike. */
+function race(a: Runner, b: Runner, edits: number): [number, number] {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < edits; i++) {
+    ta.push(a.step());
+    tb.push(b.step());
   }
-  return { median: median(times), length: state.doc.textContent.length, failed };
+  return [median(ta), median(tb)];
 }
 
 function main() {
@@ -79,18 +96,19 @@ function main() {
   console.log(
     `${EDITS} edits per run (typing in the middle, Enter, backspace at a line start, bold over a word)`,
   );
-  console.log('size      scrivel µs/edit   prosemirror µs/edit   ratio');
+  console.log(
+    'size      scrivel µs/edit   prosemirror µs/edit   ratio   lines after (scrivel / prosemirror)',
+  );
+  // Warm both up on a small story so the first size is not paying for the JIT.
+  race(scrivelRunner(toContent(makeStory(3000, 3)), 11), proseMirrorRunner(makeStory(3000, 3), 11), EDITS);
   for (const size of sizes) {
     const story = makeStory(size);
-    const content = toContent(story);
-    // Warm both up on a small story so the first size is not paying for the JIT.
-    runScrivel(toContent(makeStory(3000, 3)), 11);
-    runProseMirror(makeStory(3000, 3), 11);
-    const s = runScrivel(content, 42);
-    const p = runProseMirror(story, 42);
+    const s = scrivelRunner(toContent(story), 42);
+    const p = proseMirrorRunner(story, 42);
+    const [ms, mp] = race(s, p, EDITS);
     const us = (ms: number) => (ms * 1000).toFixed(1).padStart(10);
     console.log(
-      `${String(size).padEnd(9)} ${us(s.median)}        ${us(p.median)}            ${(s.median / p.median).toFixed(2)}` +
+      `${String(size).padEnd(9)} ${us(ms)}        ${us(mp)}            ${(ms / mp).toFixed(2)}    ${s.summary()} / ${p.summary()}` +
         (p.failed ? `   (prosemirror refused ${p.failed} edits)` : ''),
     );
   }

@@ -99,6 +99,14 @@ export abstract class LeafNode extends Node implements StyledNodeMixin {
   }
 
   insert(index: number, text: string, style: ScrivelStyle | null): void {
+    if (index > 0 && index < this.length) {
+      // Text of this leaf's own style inside it: the split pieces would merge straight back.
+      const own = style === null || style.isEmpty ? ScrivelStyle.empty : ScrivelStyle.empty.mergeAll(style);
+      if (own.equals(this.style)) {
+        this._setValue(this._value.substring(0, index) + text + this._value.substring(index));
+        return;
+      }
+    }
     const node = LeafNode.create(text);
     if (index === this.length) this.insertAfter(node);
     else this.splitAt(index)!.insertBefore(node);
