@@ -335,3 +335,17 @@ describe('fast paths agree with the plain algorithms', () => {
     expect(a.slice(1, 2).toJson()).toEqual([{ insert: 'b' }]);
   });
 });
+
+describe('a delta built up while it is read', () => {
+  it('iterators made after each push see the whole delta', () => {
+    const d = new Delta().insert('ab');
+    expect(d.iterator().skip(2)?.text).toBe('ab');
+    d.insert('cd', { b: true });
+    expect(d.length).toBe(4);
+    const it = d.iterator();
+    expect(it.skip(3)?.text).toBe('c');
+    expect(it.next().text).toBe('d');
+    d.insert('e');
+    expect(d.iterator().skip(5)?.text).toBe('e');
+  });
+});

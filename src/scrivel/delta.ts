@@ -236,6 +236,8 @@ export class Delta {
   // copy of its delta to every rule on every edit.
   private _ops: Operation[] | null;
   private _rope: Rope | null = null;
+  // The flat list seen as one chunk, for iterators.
+  private _single: Rope | null = null;
   private _shared = false;
   // End offset of every operation of the flat list, built on demand.
   private _ends: number[] | null = null;
@@ -309,7 +311,10 @@ export class Delta {
   _chunks(): Rope {
     if (this._rope !== null) return this._rope;
     const ends = this._endOffsets();
-    return { chunks: [this._ops!], ends: [ends.length === 0 ? 0 : ends[ends.length - 1]], local: [ends] };
+    if (this._single === null || this._single.chunks[0] !== this._ops || this._single.local[0] !== ends) {
+      this._single = { chunks: [this._ops!], ends: [ends.length === 0 ? 0 : ends[ends.length - 1]], local: [ends] };
+    }
+    return this._single;
   }
 
   /** The operations, in order. */
