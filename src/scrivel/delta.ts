@@ -94,17 +94,23 @@ function frozenAttributes(attributes: AttributeMap | null | undefined): Attribut
 
 /** One immutable delta operation: an insert of text, a retain or a delete, with optional attributes. */
 export class Operation {
-  readonly key: OperationKey;
-  readonly length: number;
+  declare readonly key: OperationKey;
+  declare readonly length: number;
   /** Inserted text; empty for retains and deletes. */
-  readonly text: string;
-  private readonly _attributes: AttributeMap | undefined;
+  declare readonly text: string;
+  declare private readonly _attributes: AttributeMap | undefined;
 
   private constructor(key: OperationKey, length: number, text: string, attributes: AttributeMap | undefined) {
-    this.key = key;
-    this.length = length;
-    this.text = text;
-    this._attributes = attributes;
+    const self = this as unknown as {
+      key: OperationKey;
+      length: number;
+      text: string;
+      _attributes: AttributeMap | undefined;
+    };
+    self.key = key;
+    self.length = length;
+    self.text = text;
+    self._attributes = attributes;
   }
 
   /** An insert of `text` (kept as given, even when empty). */
@@ -312,7 +318,11 @@ export class Delta {
     if (this._rope !== null) return this._rope;
     const ends = this._endOffsets();
     if (this._single === null || this._single.chunks[0] !== this._ops || this._single.local[0] !== ends) {
-      this._single = { chunks: [this._ops!], ends: [ends.length === 0 ? 0 : ends[ends.length - 1]], local: [ends] };
+      this._single = {
+        chunks: [this._ops!],
+        ends: [ends.length === 0 ? 0 : ends[ends.length - 1]],
+        local: [ends],
+      };
     }
     return this._single;
   }
@@ -873,16 +883,19 @@ function readOperation(element: unknown): Operation {
 
 /** Walks a delta by character position from 0. */
 export class DeltaIterator {
-  private readonly chunks: readonly (readonly Operation[])[];
+  declare private readonly chunks: readonly (readonly Operation[])[];
   // End offset of every chunk, and of every operation per chunk; null for a bare list of ops.
-  private readonly chunkEnds: number[] | null;
-  private readonly local: number[][] | null;
-  private chunk = 0;
-  private index = 0;
-  private offset = 0;
-  private ops: readonly Operation[];
+  declare private readonly chunkEnds: number[] | null;
+  declare private readonly local: number[][] | null;
+  declare private chunk: number;
+  declare private index: number;
+  declare private offset: number;
+  declare private ops: readonly Operation[];
 
   constructor(delta: Delta | readonly Operation[]) {
+    this.chunk = 0;
+    this.index = 0;
+    this.offset = 0;
     if (delta instanceof Delta) {
       const rope = delta._chunks();
       this.chunks = rope.chunks;

@@ -227,12 +227,14 @@ export class ScrivelDocument {
     }
     let to = from;
     for (; i < ops.length; i++) if (!ops[i].isDelete) to += ops[i].length;
-    const first = this.lookupLine(Math.min(from, total - 1)).node;
-    const last = this.lookupLine(Math.min(to, total - 1)).node;
-    if (first === null || last === null) return false;
+    const found = this.lookupLine(Math.min(from, total - 1));
+    const first = found.node;
+    if (first === null) return false;
+    const start = Math.min(from, total - 1) - found.offset;
+    const last = to < start + first.length ? first : this.lookupLine(Math.min(to, total - 1)).node;
+    if (last === null) return false;
     // Both forms are merged, so comparing character runs is comparing operations.
     const it = this._delta.iterator();
-    const start = first.documentOffset;
     if (start > 0) it.skip(start);
     for (let line: LineNode | null = first; ; line = line.nextLine) {
       if (line === null) return false;

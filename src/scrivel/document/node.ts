@@ -7,11 +7,11 @@ import type { ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 
 /** The answer of an offset lookup: the child found (or null) and the offset within it. */
 export class LookupResult<N extends Node = Node> {
-  readonly node: N | null;
-  readonly offset: number;
+  declare readonly node: N | null;
+  declare readonly offset: number;
   constructor(node: N | null, offset: number) {
-    this.node = node;
-    this.offset = offset;
+    (this as { node: N | null }).node = node;
+    (this as { offset: number }).offset = offset;
   }
   /** True when no child was found. */
   get isEmpty(): boolean {
@@ -40,17 +40,26 @@ export interface StyledNodeMixin {
 /** A node of the document tree: an entry of its container's ordered child list. */
 export abstract class Node {
   /** @internal The container that holds this node. */
-  _parent: ContainerNode | null = null;
+  declare _parent: ContainerNode | null;
   /** @internal The list (container) this node is linked into. */
-  _list: ContainerNode | null = null;
+  declare _list: ContainerNode | null;
   /** @internal */
-  _prev: Node | null = null;
+  declare _prev: Node | null;
   /** @internal */
-  _next: Node | null = null;
+  declare _next: Node | null;
   /** @internal Where this node sits in the root's index, when it is a child of the root. */
-  _run: IndexRun | null = null;
+  declare _run: IndexRun | null;
   /** @internal */
-  _slot = -1;
+  declare _slot: number;
+
+  constructor() {
+    this._parent = null;
+    this._list = null;
+    this._prev = null;
+    this._next = null;
+    this._run = null;
+    this._slot = -1;
+  }
 
   /** The container that holds this node, or null while detached (and for the root). */
   get parent(): ContainerNode | null {
