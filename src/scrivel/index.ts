@@ -2,11 +2,13 @@
 export { ArgumentError, StateError, UnimplementedError } from './errors.ts';
 export {
   type AttributeMap,
+  attributesEqual,
   Delta,
   DeltaIterator,
   Operation,
   type OperationJson,
   type OperationKey,
+  jsonEquals,
 } from './delta.ts';
 export {
   BlockAttributeBuilder,
@@ -34,3 +36,4 @@ export {
   ScrivelDocument,
 } from './document.ts';
 export { ScrivelHeuristics } from './heuristics.ts';
+export type { DeleteRule, FormatRule, InsertRule } from './heuristics/rule.ts';
