@@ -250,16 +250,20 @@ export class Delta {
   private _allInserts = false;
   // Known to be in merged form with no empty texts and no null-valued insert attributes.
   private _normal = false;
+  // Built only through `push` (so merged, with no empty operations).
+  private _pushed: boolean;
 
   /** A delta over the given operations, kept exactly as given (not merged). */
   constructor(ops: Iterable<Operation> = []) {
     this._ops = Array.from(ops);
+    this._pushed = this._ops.length === 0;
   }
 
   private static _over(ops: Operation[], normal: boolean): Delta {
     const d = new Delta();
     d._ops = ops;
     d._normal = normal;
+    d._pushed = normal;
     return d;
   }
 
@@ -430,6 +434,7 @@ export class Delta {
     d._ends = this._endOffsets();
     d._allInserts = this._allInserts;
     d._normal = this._normal;
+    d._pushed = this._pushed;
     return d;
   }
 
@@ -440,6 +445,10 @@ export class Delta {
    */
   normalize(): Delta {
     if (this._normal) return this;
+    if (this._pushed && this._ops !== null && !this._ops.some(insertWithNull)) {
+      this._normal = true;
+      return this;
+    }
     const ops: Operation[] = [];
     for (const op of this._flat()) {
       if (op.length === 0) continue;
@@ -769,6 +778,12 @@ function composeRope(base: Delta, change: Delta): Delta {
     }
   }
   return Delta._fromParts([], { chunks: outChunks, ends, local }, allInserts);
+}
+
+function insertWithNull(op: Operation): boolean {
+  if (op.key !== 'insert') return false;
+  const view = op.attributesView;
+  return view !== undefined && withoutNullValues(view) !== view;
 }
 
 function pushOp(ops: Operation[], op: Operation): void {
