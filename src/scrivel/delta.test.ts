@@ -349,3 +349,134 @@ describe('a delta built up while it is read', () => {
     expect(d.iterator().skip(5)?.text).toBe('e');
   });
 });
+
+describe('long documents kept in chunks', () => {
+  // A story of `lines` lines of several operations each: plain and bold text, an image or a rule on
+  // lines of their own, list, quote and heading line breaks, so neighbouring operations differ.
+  function story(lines: number): Delta {
+    const d = new Delta();
+    for (let i = 0; i < lines; i++) {
+      if (i % 7 === 3) {
+        d.insert('\u200B', { embed: i % 2 ? { type: 'hr' } : { type: 'image', source: `p/${i}.png` } });
+        d.insert('\n');
+        continue;
+      }
+      d.insert(`w${i} `).insert('bold', { b: true }).insert(' tail');
+      d.insert(
+        '\n',
+        i % 5 === 0 ? { block: i % 10 ? 'ul' : 'quote' } : i % 5 === 2 ? { heading: 2 } : undefined,
+      );
+    }
+    return d;
+  }
+
+  // Where the stored chunks meet: the end offset of every 64th operation.
+  function seams(d: Delta): number[] {
+    const out: number[] = [];
+    let n = 0;
+    d.ops.forEach((op, i) => {
+      n += op.length;
+      if (i % 64 === 63) out.push(n);
+    });
+    return out;
+  }
+
+  const flat = (d: Delta) => new Delta([...d.ops]);
+
+  // Changes that start just before, at or just after `p` and reach over it; some run over several chunks.
+  const shapes: [string, (p: number) => Delta][] = [
+    ['delete one unit at the seam', (p) => new Delta().retain(p).delete(1)],
+    ['delete the unit before the seam', (p) => new Delta().retain(p - 1).delete(1)],
+    ['delete over the seam', (p) => new Delta().retain(p - 3).delete(7)],
+    ['delete three chunks', (p) => new Delta().retain(p - 2).delete(500)],
+    ['bold over the seam', (p) => new Delta().retain(p - 4).retain(9, { b: true })],
+    ['unbold over two chunks', (p) => new Delta().retain(p - 4).retain(300, { b: null })],
+    [
+      'line attributes over the seam',
+      (p) => new Delta().retain(p - 6).retain(12, { block: 'code', heading: null }),
+    ],
+    ['insert at the seam', (p) => new Delta().retain(p).insert('x')],
+    ['insert bold at the seam', (p) => new Delta().retain(p).insert('y', { b: true })],
+    [
+      'an embed at the seam',
+      (p) =>
+        new Delta()
+          .retain(p)
+          .insert('\u200B', { embed: { type: 'hr' } })
+          .insert('\n'),
+    ],
+    [
+      'replace over the seam',
+      (p) =>
+        new Delta()
+          .retain(p - 1)
+          .insert('zz')
+          .delete(3)
+          .retain(2, { i: true }),
+    ],
+  ];
+
+  it.each(shapes)('%s matches the library, at every seam', (_name, make) => {
+    const doc = story(120).compose(new Delta()); // a first compose stores it in chunks
+    expect(doc.opCount).toBeGreaterThan(3 * 64);
+    const points = [1, 4, ...seams(doc), doc.length - 3];
+    for (const p of points) {
+      const change = make(Math.max(1, Math.min(p, doc.length - 1)));
+      const ours = doc.compose(change);
+      const theirs = flat(doc)._libraryCompose(change);
+      expect(json(ours), `at ${p}`).toBe(json(theirs));
+      expect(ours.length).toBe(theirs.length);
+      // The result is chunked again: reading it from anywhere gives what its flat list gives.
+      for (const at of [0, p - 2, p, p + 5]) {
+        const a = ours.iterator();
+        const b = new DeltaIterator([...ours.ops]);
+        expect(a.skip(at)?.toJson()).toEqual(b.skip(at)?.toJson());
+        expect(a.next(4).toJson()).toEqual(b.next(4).toJson());
+      }
+      // And it composes on as the library does.
+      const again = new Delta()
+        .retain(Math.min(p, ours.length - 1))
+        .delete(1)
+        .insert('q');
+      expect(json(ours.compose(again))).toBe(json(flat(ours)._libraryCompose(again)));
+    }
+  });
+
+  it('a delete that joins two equal operations across a seam merges them', () => {
+    const doc = story(120).compose(new Delta());
+    for (const p of seams(doc)) {
+      // Delete the line break and the bold word before the seam's line, bringing plain text together.
+      const ours = doc.compose(new Delta().retain(p - 1).delete(1));
+      const merged = flat(ours).normalize();
+      expect(ours.opCount, `at ${p}`).toBe(merged.opCount);
+      expect(json(ours)).toBe(json(merged));
+    }
+  });
+
+  it.each([126, 127, 128, 129, 130, 200])(
+    'documents of %i operations compose as the library does, growing and shrinking over the threshold',
+    (count) => {
+      let doc = new Delta();
+      for (let i = 0; i < count - 1; i++) doc.insert(i % 2 ? 'ab' : 'c\n', i % 2 ? { b: true } : undefined);
+      doc = doc.insert('\n', { heading: 1 });
+      expect(doc.opCount).toBe(count);
+      const changes = [
+        new Delta().retain(3).insert('n', { i: true }), // one more operation
+        new Delta().retain(1).delete(4), // fewer operations
+        new Delta().retain(2).delete(doc.length - 4), // almost everything
+        new Delta().retain(doc.length - 1).insert('end'),
+        new Delta().retain(0).retain(doc.length, { b: null }),
+      ];
+      for (const change of changes) {
+        let ours = doc;
+        let theirs = flat(doc);
+        // Twice: the second compose works on whatever storage the first one chose.
+        for (let k = 0; k < 2; k++) {
+          ours = ours.compose(change);
+          theirs = theirs._libraryCompose(change);
+          expect(json(ours)).toBe(json(theirs));
+        }
+      }
+    },
+  );
+});

@@ -397,3 +397,81 @@ describe('random edits through the public API', () => {
     expect(doc.length).toBe(doc.toPlainText().length);
   });
 });
+
+describe('long documents', () => {
+  // After every edit the whole tree must agree with the whole delta (the document itself checks
+  // only the lines an edit reached), and the stored form must load back to the same document.
+  function checked(doc: ScrivelDocument, edits: [string, (d: ScrivelDocument) => unknown][]): void {
+    for (const [name, edit] of edits) {
+      edit(doc);
+      expect(doc.root.toDelta().equals(doc.toDelta()), name).toBe(true);
+      expect(doc.length, name).toBe(doc.toPlainText().length);
+    }
+    const again = load(JSON.parse(JSON.stringify(doc.toJson())));
+    expect(again.root.toDelta().equals(doc.root.toDelta())).toBe(true);
+    expect(shape(again)).toEqual(shape(doc));
+  }
+
+  it('one very long line of alternating bold and plain runs', () => {
+    const ops: unknown[] = [];
+    for (let i = 0; i < 400; i++)
+      ops.push({ insert: `run${i} `, attributes: i % 2 ? { b: true } : undefined });
+    ops.push({ insert: '\n' });
+    const doc = load(ops);
+    const mid = Math.floor(doc.length / 2);
+    checked(doc, [
+      ['type in a plain run', (d) => d.insert(mid, 'x')],
+      ['type in a bold run', (d) => d.insert(mid + 6, 'y')],
+      ['bold over many runs', (d) => d.format(100, 900, A.bold)],
+      ['unbold over the same', (d) => d.format(100, 900, A.bold.unset)],
+      ['heading on the line', (d) => d.format(5, 0, A.heading.level1)],
+      ['Enter in the middle', (d) => d.insert(mid, '\n')],
+      ['list on the second half', (d) => d.format(mid + 3, 0, A.block.bulletList)],
+      ['backspace at the second half’s start', (d) => d.delete(mid, 1)],
+      ['delete a long stretch', (d) => d.delete(50, 2500)],
+      ['an image on its own line', (d) => d.format(40, 0, A.embed.image('p/1.png'))],
+      ['delete to the end of the text', (d) => d.delete(10, d.length - 11)],
+    ]);
+    expect(doc.toPlainText().endsWith('\n')).toBe(true);
+  });
+
+  it('a story of lists, quotes, headings and embeds, edited where its stored chunks meet', () => {
+    const ops: unknown[] = [];
+    for (let i = 0; i < 150; i++) {
+      ops.push({ insert: `Line ${i} ` }, { insert: 'bold', attributes: { b: true } });
+      if (i % 6 === 0) ops.push({ insert: '\n' }, { insert: E, attributes: { embed: { type: 'hr' } } });
+      ops.push({ insert: '\n', attributes: i % 4 === 0 ? { block: i % 8 ? 'ul' : 'quote' } : undefined });
+    }
+    const doc = load(ops);
+    doc.insert(0, 'Title\n'); // the first change stores the delta in chunks
+    // Edits at the ends of every 64th operation, as the document delta holds them now; from the
+    // back, so that each edit leaves the positions before it where they were (seams are far apart).
+    const seams: number[] = [];
+    let end = 0;
+    doc.toDelta().ops.forEach((op, i) => {
+      end += op.length;
+      if (i % 64 === 63) seams.unshift(end);
+    });
+    const edits: [string, (d: ScrivelDocument) => unknown][] = seams.flatMap((p) => [
+      [`type at ${p}`, (d: ScrivelDocument) => d.insert(p, 'x')],
+      [`Enter at ${p}`, (d: ScrivelDocument) => d.insert(p, '\n')],
+      [`backspace at ${p}`, (d: ScrivelDocument) => d.delete(p - 1, 1)],
+      [`bold over ${p}`, (d: ScrivelDocument) => d.format(p - 5, 10, A.bold)],
+      [`code block at ${p}`, (d: ScrivelDocument) => d.format(p, 0, A.block.code)],
+      [`delete over ${p}`, (d: ScrivelDocument) => d.delete(p - 20, Math.min(300, d.length - 1 - (p - 20)))],
+    ]) as [string, (d: ScrivelDocument) => unknown][];
+    expect(edits.length).toBeGreaterThan(12);
+    checked(doc, edits);
+  });
+
+  it('still finds a change that leaves tree and delta apart after earlier changes passed', () => {
+    const doc = load([{ insert: 'ab\n' }]);
+    doc.insert(1, 'x');
+    const e = caught(() => doc.compose(new Delta().retain(6, { b: true }), ChangeSource.local));
+    expect(e).toBeInstanceOf(StateError);
+    expect(e.message).toBe(
+      'Compose produced inconsistent results. This is likely due to a bug in the library. ' +
+        `Tried to compose change ${new Delta().retain(6, { b: true }).toString()} from ChangeSource.local.`,
+    );
+  });
+});
