@@ -31,7 +31,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Deep copy of a JSON value. */
-export function cloneJson<T>(value: T): T {
+function cloneJson<T>(value: T): T {
   if (Array.isArray(value)) return value.map(cloneJson) as T;
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
@@ -487,6 +487,7 @@ export class Delta {
     const change = other.normalize();
     if (base._rope === null) {
       base._endOffsets();
+      // A long document goes into chunks at its first change; changes and short deltas stay flat.
       if (base._allInserts && base._ops!.length > 2 * CHUNK) {
         base._rope = toRope(base._ops!);
       }
@@ -497,34 +498,14 @@ export class Delta {
 
   /** @internal The library's own composition, kept to check ours against. */
   _libraryCompose(other: Delta): Delta {
-    const a = new Quill(
-      this.normalize()
-        ._flat()
-        .map((op) => op._toQuill()) as any,
-    );
-    const b = new Quill(
-      other
-        .normalize()
-        ._flat()
-        .map((op) => op._toQuill()) as any,
-    );
-    return new Delta((a.compose(b).ops as QuillOp[]).map(fromQuill));
-  }
-
-  /** Transforms `other` against this delta; with `priority` this delta's inserts come first. */
-  transform(other: Delta, priority = false): Delta {
-    const a = new Quill(
-      this.normalize()
-        ._flat()
-        .map((op) => op._toQuill()) as any,
-    );
-    const b = new Quill(
-      other
-        .normalize()
-        ._flat()
-        .map((op) => op._toQuill()) as any,
-    );
-    return new Delta((a.transform(b, priority).ops as QuillOp[]).map(fromQuill));
+    const toQuill = (d: Delta) =>
+      new Quill(
+        d
+          .normalize()
+          ._flat()
+          .map((op) => op._toQuill()) as any,
+      );
+    return new Delta((toQuill(this).compose(toQuill(other)).ops as QuillOp[]).map(fromQuill));
   }
 
   /**
@@ -588,17 +569,13 @@ export class Delta {
   static _fromParts(ops: Operation[], rope: Rope | null, allInserts: boolean): Delta {
     return rope === null ? Delta._over(ops, true) : Delta._overRope(rope, allInserts);
   }
-
-  /** @internal */
-  get _isAllInserts(): boolean {
-    if (this._rope === null) this._endOffsets();
-    return this._allInserts;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Composition
 
+// Operations per chunk: copying the chunk an edit lands in stays cheap, and a long story still
+// has few enough chunks that their offsets are searched in a few steps.
 const CHUNK = 64;
 
 /** Chunks of operations with the end offset of every chunk and, per chunk, of every operation. */
@@ -630,12 +607,12 @@ function toRope(ops: readonly Operation[]): Rope {
   return { chunks, ends, local };
 }
 
-/** The composition loop, shared by both storages: `out` receives what the loop produces. */
-function composeLoop(
-  thisIter: DeltaIterator,
-  otherIter: DeltaIterator,
-  out: Operation[],
-): { done: true } | { done: false; restOp: Operation } {
+/**
+ * The composition loop, shared by both storages: `out` receives what the loop produces. It stops
+ * early, returning false, once the rest of the change is a plain retain over the base's remaining
+ * operations: the caller then copies those (or shares their chunks) instead of walking them.
+ */
+function composeLoop(thisIter: DeltaIterator, otherIter: DeltaIterator, out: Operation[]): boolean {
   while (thisIter.hasNext() || otherIter.hasNext()) {
     if (otherIter.peekKey() === 'insert' && otherIter.hasNext()) {
       pushOp(out, otherIter.next());
@@ -661,8 +638,7 @@ function composeLoop(
         pushOp(out, newOp);
         // The rest of the change is a plain retain: the rest of this delta goes in as it is.
         if (!otherIter.hasNext() && out[out.length - 1] === newOp) {
-          if (!thisIter.hasNext()) return { done: true };
-          return { done: false, restOp: newOp };
+          return !thisIter.hasNext();
         }
       } else if (otherOp.key === 'delete' && thisOp.key === 'retain') {
         pushOp(out, otherOp);
@@ -670,7 +646,7 @@ function composeLoop(
       // An insert meeting a delete cancels out.
     }
   }
-  return { done: true };
+  return true;
 }
 
 function composeFlat(base: Delta, change: Delta): Delta {
@@ -687,8 +663,7 @@ function composeFlat(base: Delta, change: Delta): Delta {
     }
     if (firstOther.length - firstLeft > 0) otherIter.next(firstOther.length - firstLeft);
   }
-  const result = composeLoop(thisIter, otherIter, out);
-  if (!result.done) {
+  if (!composeLoop(thisIter, otherIter, out)) {
     const { chunk, index } = thisIter._chunkPosition();
     pushOp(out, thisIter.next());
     const chunks = base._chunks().chunks;
@@ -733,9 +708,8 @@ function composeRope(base: Delta, change: Delta): Delta {
   if (taken > 0) thisIter.skip(taken);
   const otherIter = new DeltaIterator(change);
   if (taken > 0) otherIter.next(taken);
-  const result = composeLoop(thisIter, otherIter, out);
   let tailFrom = chunks.length;
-  if (!result.done) {
+  if (!composeLoop(thisIter, otherIter, out)) {
     const { chunk, index } = thisIter._chunkPosition();
     pushOp(out, thisIter.next());
     const rest = chunks[chunk];
@@ -954,11 +928,6 @@ export class DeltaIterator {
   /** True while an operation (or part of one) is left. */
   hasNext(): boolean {
     return this.index < this.ops.length;
-  }
-
-  /** The current operation, whole (not cut at the position), or undefined at the end. */
-  peek(): Operation | undefined {
-    return this.ops[this.index];
   }
 
   /** Units left in the current operation; Infinity at the end. */

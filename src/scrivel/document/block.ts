@@ -92,9 +92,10 @@ export class BlockNode extends ContainerNode<LineNode> implements StyledNodeMixi
   }
 }
 
-/** The top of a document's tree: lines and blocks in document order. */
+// Children per run of the root's offset index.
 const RUN = 64;
 
+/** The top of a document's tree: lines and blocks in document order. */
 export class RootNode extends ContainerNode<LineNode | BlockNode> {
   // The children in runs of about RUN, each with its children's lengths and their sum: a story has
   // hundreds of top-level lines and every edit looks one up by offset. A change inside a child

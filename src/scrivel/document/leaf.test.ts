@@ -48,6 +48,18 @@ describe('leaf insert, retain and delete', () => {
       '¶ ⟨a⟩b → ⟨x⟩i → ⟨b⟩b ⏎',
     ],
     [
+      'text of the leaf’s own style inside it joins the leaf',
+      [['abcd', { b: true }]],
+      (l) => l.first.insert(2, 'x', style({ b: true, i: null })),
+      '¶ ⟨abxcd⟩b ⏎',
+    ],
+    [
+      'text that unsets the leaf’s style inside it splits the leaf',
+      [['abcd', { i: true }]],
+      (l) => l.first.insert(2, 'x', style({ i: null })),
+      '¶ ⟨ab⟩i → ⟨x⟩ → ⟨cd⟩i ⏎',
+    ],
+    [
       'a retain past the end of a leaf formats the following leaves',
       [['ab'], ['cd', { i: true }], ['ef']],
       (l) => l.first.retain(1, 4, style({ b: true })),
