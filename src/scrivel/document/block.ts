@@ -1,6 +1,5 @@
 // Blocks group consecutive lines that share one "block" attribute; the root holds lines and blocks
 // in document order. Blocks stay tidy: none is empty, and no two of the same kind stand side by side.
-import { Delta } from '../delta.ts';
 import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 import { LineNode } from './line.ts';
 import { ContainerNode, IndexRun, LookupResult, type Node, type StyledNodeMixin } from './node.ts';
@@ -76,12 +75,6 @@ export class BlockNode extends ContainerNode<LineNode> implements StyledNodeMixi
       next.moveChildren(block);
       next.unlink();
     }
-  }
-
-  toDelta(): Delta {
-    const out = new Delta();
-    this._appendDelta(out);
-    return out;
   }
 
   override toString(): string {
@@ -266,12 +259,6 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
   }
 
   optimize(): void {}
-
-  toDelta(): Delta {
-    const out = new Delta();
-    this._appendDelta(out);
-    return out;
-  }
 }
 
 function renumber(run: IndexRun, from: number): void {

@@ -1,6 +1,6 @@
 // Leaves: runs of text sharing one inline style, and embeds standing for one character. Changes
 // split leaves at a range's edges; neighbours of equal style merge again afterwards.
-import { Delta } from '../delta.ts';
+import type { Delta } from '../delta.ts';
 import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 import { Node, type StyledNodeMixin } from './node.ts';
 
@@ -132,12 +132,6 @@ export abstract class LeafNode extends Node implements StyledNodeMixin {
     const remaining = length - local;
     if (remaining > 0) next?.delete(0, remaining);
     prev?.optimize();
-  }
-
-  toDelta(): Delta {
-    const out = new Delta();
-    this._appendDelta(out);
-    return out;
   }
 
   _appendDelta(out: Delta): void {

@@ -1,7 +1,7 @@
 // One line of the document: leaves followed by an implicit line break that carries the line's own
 // attributes. Line breaks in inserted text split lines; deleting a line break joins two lines;
 // formatting exactly a line break sets the line's heading or moves it into or out of a block.
-import { Delta } from '../delta.ts';
+import type { Delta } from '../delta.ts';
 import { type ScrivelAttribute, type ScrivelAttributeKey, ScrivelStyle } from './attributes.ts';
 import { BlockNode } from './block.ts';
 import { EmbedNode, LeafNode } from './leaf.ts';
@@ -242,12 +242,6 @@ export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin
   }
 
   /** The line's delta: its leaves, then "\n" with the line style (and its block's). */
-  toDelta(): Delta {
-    const out = new Delta();
-    this._appendDelta(out);
-    return out;
-  }
-
   override _appendDelta(out: Delta): void {
     super._appendDelta(out);
     out.insert('\n', this._lineBreakJson());

@@ -1,7 +1,7 @@
 // Base classes of the document tree. Every node sits in the child list of its container through
 // intrusive sibling links, so unlinking and linking next to a node cost nothing; offsets are summed
 // from the siblings on demand.
-import type { Delta } from '../delta.ts';
+import { Delta } from '../delta.ts';
 import { StateError } from '../errors.ts';
 import type { ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 
@@ -138,9 +138,16 @@ export abstract class Node {
   abstract insert(index: number, text: string, style: ScrivelStyle | null): void;
   abstract retain(index: number, length: number, style: ScrivelStyle | null): void;
   abstract delete(index: number, length: number): void;
-  abstract toDelta(): Delta;
   abstract optimize(): void;
-  /** @internal Appends this node's operations to `out` (the same as concatenating `toDelta()`). */
+
+  /** This node's operations, merged. */
+  toDelta(): Delta {
+    const out = new Delta();
+    this._appendDelta(out);
+    return out;
+  }
+
+  /** @internal Appends this node's operations to `out`; containers append their children's in turn. */
   abstract _appendDelta(out: Delta): void;
 }
 
