@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Delta, DeltaIterator, Operation } from './delta.ts';
 import { ArgumentError } from './errors.ts';
+import { mulberry32 } from './seeded.fixture.ts';
 
 const ins = (text: string, attributes?: Record<string, unknown>) => Operation.insert(text, attributes);
 const json = (d: Delta) => JSON.stringify(d.toJson());
@@ -215,14 +216,6 @@ describe('Delta JSON', () => {
 });
 
 describe('fast paths agree with the plain algorithms', () => {
-  function mulberry32(seed: number) {
-    return () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const maps = [
     undefined,
     { b: true },
@@ -442,10 +435,10 @@ describe('long documents kept in chunks', () => {
     }
   });
 
-  it('a delete that joins two equal operations across a seam merges them', () => {
+  it('deleting the last unit before each seam leaves the result merged', () => {
     const doc = story(120).compose(new Delta());
     for (const p of seams(doc)) {
-      // Delete the line break and the bold word before the seam's line, bringing plain text together.
+      // The operations on either side of the deleted unit may now be equal and must become one.
       const ours = doc.compose(new Delta().retain(p - 1).delete(1));
       const merged = flat(ours).normalize();
       expect(ours.opCount, `at ${p}`).toBe(merged.opCount);

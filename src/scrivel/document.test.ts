@@ -5,6 +5,7 @@ import { ScrivelAttribute } from './document/attributes.ts';
 import { BlockNode } from './document/block.ts';
 import type { LineNode } from './document/line.ts';
 import { ArgumentError, StateError } from './errors.ts';
+import { mulberry32 } from './seeded.fixture.ts';
 
 const A = ScrivelAttribute;
 const E = '\u200B';
@@ -287,15 +288,6 @@ describe('queries', () => {
 });
 
 describe('random edits through the public API', () => {
-  function mulberry32(seed: number) {
-    return () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const attributes = [
     A.bold,
     A.italic,
