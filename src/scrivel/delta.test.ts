@@ -435,15 +435,23 @@ describe('long documents kept in chunks', () => {
     }
   });
 
-  it('deleting the last unit before each seam leaves the result merged', () => {
+  it('deleting a bold word at a seam joins the plain text around it into one operation', () => {
     const doc = story(120).compose(new Delta());
-    for (const p of seams(doc)) {
-      // The operations on either side of the deleted unit may now be equal and must become one.
-      const ours = doc.compose(new Delta().retain(p - 1).delete(1));
-      const merged = flat(ours).normalize();
-      expect(ours.opCount, `at ${p}`).toBe(merged.opCount);
-      expect(json(ours)).toBe(json(merged));
-    }
+    let joined = 0;
+    let at = 0;
+    doc.ops.forEach((op, i) => {
+      // The last operation of a chunk or the first of the next: its neighbours sit in both chunks.
+      if ((i % 64 === 63 || i % 64 === 0) && i > 0 && op.text === 'bold') {
+        const ours = doc.compose(new Delta().retain(at).delete(4));
+        expect(json(ours), `at ${at}`).toBe(
+          json(flat(doc)._libraryCompose(new Delta().retain(at).delete(4))),
+        );
+        expect(ours.opCount).toBe(doc.opCount - 2);
+        joined += 1;
+      }
+      at += op.length;
+    });
+    expect(joined).toBeGreaterThan(0);
   });
 
   it.each([126, 127, 128, 129, 130, 200])(
