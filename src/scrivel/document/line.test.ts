@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kZeroWidthSpace } from './leaf.ts';
 import { LineNode } from './line.ts';
-import type { RootNode } from './block.ts';
+import { BlockNode, type RootNode } from './block.ts';
 import { type Piece, pieces, style, tree } from './tree.fixture.ts';
 
 const H1 = { heading: 1 };
@@ -56,6 +56,16 @@ describe('line changes, asserted on the whole tree', () => {
       [['ab'], ['\n', H1], ['cd'], ['\n', UL]],
       (r) => r.delete(2, 1),
       [['abcd'], ['\n', UL]],
+    ],
+    [
+      'deleting the break of a block’s last line out of the block: the rest of the block stays',
+      [['a'], ['\n', UL], ['b'], ['\n', UL], ['c\n']],
+      (r) => {
+        r.delete(3, 1);
+        expect(r.first).toBeInstanceOf(BlockNode);
+        expect((r.first as BlockNode).childCount).toBe(1);
+      },
+      [['a'], ['\n', UL], ['bc\n']],
     ],
     [
       'deleting the break of the only line of a block removes that block',
