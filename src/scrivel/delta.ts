@@ -94,6 +94,8 @@ function frozenAttributes(attributes: AttributeMap | null | undefined): Attribut
 
 /** One immutable delta operation: an insert of text, a retain or a delete, with optional attributes. */
 export class Operation {
+  // Declared, not initialised: every edit makes many operations, and initialised fields would be
+  // defined once empty and then written again by the constructor.
   declare readonly key: OperationKey;
   declare readonly length: number;
   /** Inserted text; empty for retains and deletes. */
@@ -101,16 +103,10 @@ export class Operation {
   declare private readonly _attributes: AttributeMap | undefined;
 
   private constructor(key: OperationKey, length: number, text: string, attributes: AttributeMap | undefined) {
-    const self = this as unknown as {
-      key: OperationKey;
-      length: number;
-      text: string;
-      _attributes: AttributeMap | undefined;
-    };
-    self.key = key;
-    self.length = length;
-    self.text = text;
-    self._attributes = attributes;
+    this.key = key;
+    this.length = length;
+    this.text = text;
+    this._attributes = attributes;
   }
 
   /** An insert of `text` (kept as given, even when empty). */
@@ -872,6 +868,7 @@ function readOperation(element: unknown): Operation {
 
 /** Walks a delta by character position from 0. */
 export class DeltaIterator {
+  // Declared and set in the constructor, as for operations: every rule makes several iterators.
   declare private readonly chunks: readonly (readonly Operation[])[];
   // End offset of every chunk, and of every operation per chunk; null for a bare list of ops.
   declare private readonly chunkEnds: number[] | null;

@@ -7,11 +7,12 @@ import type { ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 
 /** The answer of an offset lookup: the child found (or null) and the offset within it. */
 export class LookupResult<N extends Node = Node> {
+  // Declared, not initialised, so the constructor's writes are the only ones: every edit looks up.
   declare readonly node: N | null;
   declare readonly offset: number;
   constructor(node: N | null, offset: number) {
-    (this as { node: N | null }).node = node;
-    (this as { offset: number }).offset = offset;
+    this.node = node;
+    this.offset = offset;
   }
   /** True when no child was found. */
   get isEmpty(): boolean {
@@ -39,6 +40,8 @@ export interface StyledNodeMixin {
 
 /** A node of the document tree: an entry of its container's ordered child list. */
 export abstract class Node {
+  // Fields are declared and set once in the constructor (no initialisers, which would write each
+  // twice): a node is made for every leaf an edit splits off.
   /** @internal The container that holds this node. */
   declare _parent: ContainerNode | null;
   /** @internal The list (container) this node is linked into. */
