@@ -24,7 +24,7 @@ export {
   ScrivelAttributeScope,
   ScrivelStyle,
 } from './document/attributes.ts';
-export { ContainerNode, LookupResult, Node, type StyledNodeMixin } from './document/node.ts';
+export { ContainerNode, LookupResult, Node, StyledNodeMixin } from './document/node.ts';
 export { EmbedNode, kZeroWidthSpace, LeafNode, TextNode } from './document/leaf.ts';
 export { LineNode } from './document/line.ts';
 export { BlockNode, RootNode } from './document/block.ts';

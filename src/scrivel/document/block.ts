@@ -2,27 +2,15 @@
 // in document order. Blocks stay tidy: none is empty, and no two of the same kind stand side by side.
 import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 import { LineNode } from './line.ts';
-import { ContainerNode, IndexRun, LookupResult, type Node, type StyledNodeMixin } from './node.ts';
+import { ContainerNode, IndexRun, LookupResult, type Node, StyledNodeMixin } from './node.ts';
 
-/** Consecutive lines of one kind: a bullet list, a numbered list, a quote or a code block. */
-export class BlockNode extends ContainerNode<LineNode> implements StyledNodeMixin {
-  /** Exactly one attribute, the block's "block" attribute, once the creator applied it. */
-  style: ScrivelStyle = ScrivelStyle.empty;
-
+/**
+ * Consecutive lines of one kind: a bullet list, a numbered list, a quote or a code block. Its style holds
+ * exactly one attribute, the "block" attribute, once the creator applied it.
+ */
+export class BlockNode extends StyledNodeMixin(ContainerNode<LineNode>) {
   get defaultChild(): LineNode {
     return new LineNode();
-  }
-
-  applyStyle(value: ScrivelStyle): void {
-    this.style = this.style.mergeAll(value);
-  }
-
-  applyAttribute(attribute: ScrivelAttribute<any>): void {
-    this.style = this.style.merge(attribute);
-  }
-
-  clearStyle(): void {
-    this.style = ScrivelStyle.empty;
   }
 
   /** A new empty block with this block's style. */

@@ -2,14 +2,13 @@
 // split leaves at a range's edges; neighbours of equal style merge again afterwards.
 import type { Delta } from '../delta.ts';
 import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
-import { Node, type StyledNodeMixin } from './node.ts';
+import { Node, StyledNodeMixin } from './node.ts';
 
 /** The character that stands for an embed in the document text. */
 export const kZeroWidthSpace = '\u200B';
 
 /** A leaf of a line: text or an embed, with an inline style. */
-export abstract class LeafNode extends Node implements StyledNodeMixin {
-  style: ScrivelStyle = ScrivelStyle.empty;
+export abstract class LeafNode extends StyledNodeMixin(Node) {
   /** @internal */
   _value: string;
 
@@ -36,18 +35,6 @@ export abstract class LeafNode extends Node implements StyledNodeMixin {
   _setValue(value: string): void {
     this._value = value;
     this._lengthChanged();
-  }
-
-  applyStyle(value: ScrivelStyle): void {
-    this.style = this.style.mergeAll(value);
-  }
-
-  applyAttribute(attribute: ScrivelAttribute<any>): void {
-    this.style = this.style.merge(attribute);
-  }
-
-  clearStyle(): void {
-    this.style = ScrivelStyle.empty;
   }
 
   /** Applies a present, non-empty style, then merges with equal-style neighbours. */

@@ -5,14 +5,12 @@ import type { Delta } from '../delta.ts';
 import { type ScrivelAttribute, type ScrivelAttributeKey, ScrivelStyle } from './attributes.ts';
 import { BlockNode } from './block.ts';
 import { EmbedNode, LeafNode } from './leaf.ts';
-import { ContainerNode, type StyledNodeMixin } from './node.ts';
+import { ContainerNode, StyledNodeMixin } from './node.ts';
 
 const BLOCK_KEY = 'block';
 
 /** A line: its leaves, then a line break that carries `style`. */
-export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin {
-  style: ScrivelStyle = ScrivelStyle.empty;
-
+export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
   /** Lines build their own leaves; an empty text leaf when asked. */
   get defaultChild(): LeafNode {
     return LeafNode.create();
@@ -21,18 +19,6 @@ export class LineNode extends ContainerNode<LeafNode> implements StyledNodeMixin
   /** The leaves' length plus one for the line break. */
   override get length(): number {
     return this.childrenLength + 1;
-  }
-
-  applyStyle(value: ScrivelStyle): void {
-    this.style = this.style.mergeAll(value);
-  }
-
-  applyAttribute(attribute: ScrivelAttribute<any>): void {
-    this.style = this.style.merge(attribute);
-  }
-
-  clearStyle(): void {
-    this.style = ScrivelStyle.empty;
   }
 
   /** True when the line holds exactly one child and it is an embed. */

@@ -3,7 +3,7 @@
 // from the siblings on demand.
 import { Delta } from '../delta.ts';
 import { StateError } from '../errors.ts';
-import type { ScrivelAttribute, ScrivelStyle } from './attributes.ts';
+import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 
 /** The answer of an offset lookup: the child found (or null) and the offset within it. */
 export class LookupResult<N extends Node = Node> {
@@ -25,17 +25,6 @@ export class IndexRun {
   nodes: Node[] = [];
   lens: number[] = [];
   sum = 0;
-}
-
-/** The style part of lines, blocks and leaves. Styles are values: every change replaces `style`. */
-export interface StyledNodeMixin {
-  style: ScrivelStyle;
-  /** `style` becomes `style.mergeAll(value)`. */
-  applyStyle(value: ScrivelStyle): void;
-  /** `style` becomes `style.merge(attribute)`. */
-  applyAttribute(attribute: ScrivelAttribute<any>): void;
-  /** `style` becomes the empty style. */
-  clearStyle(): void;
 }
 
 /** A node of the document tree: an entry of its container's ordered child list. */
@@ -342,3 +331,34 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
     return this.children.map((c) => c.toString()).join('\n');
   }
 }
+
+type AbstractNodeClass = abstract new (...args: any[]) => Node;
+
+/**
+ * The style part of lines, blocks and leaves, mixed into each of those node kinds. Styles are values:
+ * every change replaces `style`.
+ */
+export function StyledNodeMixin<TBase extends AbstractNodeClass>(Base: TBase) {
+  abstract class StyledNode extends Base {
+    style: ScrivelStyle = ScrivelStyle.empty;
+
+    /** `style` becomes `style.mergeAll(value)`. */
+    applyStyle(value: ScrivelStyle): void {
+      this.style = this.style.mergeAll(value);
+    }
+
+    /** `style` becomes `style.merge(attribute)`. */
+    applyAttribute(attribute: ScrivelAttribute<any>): void {
+      this.style = this.style.merge(attribute);
+    }
+
+    /** `style` becomes the empty style. */
+    clearStyle(): void {
+      this.style = ScrivelStyle.empty;
+    }
+  }
+  return StyledNode;
+}
+
+/** What every styled node offers. */
+export type StyledNodeMixin = InstanceType<ReturnType<typeof StyledNodeMixin>>;
