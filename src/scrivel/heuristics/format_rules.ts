@@ -1,6 +1,6 @@
 // Format rules, tried in this order: FormatEmbedsRule, FormatLinkAtCaretPositionRule,
 // ResolveLineFormatRule, ResolveInlineFormatRule.
-import { type AttributeMap, Delta, type Operation } from '../delta.ts';
+import { type AttributeMap, Delta, type DeltaIterator } from '../delta.ts';
 import { type ScrivelAttribute, ScrivelAttributeScope } from '../document/attributes.ts';
 import { type FormatRule, hasAttribute, kEmbedPlaceholder, lineStyleAhead } from './rule.ts';
 
@@ -60,21 +60,34 @@ export class FormatEmbedsRule implements FormatRule {
   }
 }
 
-/** Retains `op` into `change`: its text with `textAttributes`, each line-break with `breakAttributes`. */
-function retainAroundLineBreaks(
-  change: Delta,
-  op: Operation,
+/**
+ * The change that retains up to `index`, then the range: its text with `textAttributes`, each of its
+ * line-breaks with `breakAttributes`. The iterator is left just past the range.
+ */
+function retainRange(
+  document: Delta,
+  index: number,
+  length: number,
   textAttributes: AttributeMap | null,
   breakAttributes: AttributeMap | null,
-): void {
-  let from = 0;
-  let lineBreak = op.text.indexOf('\n');
-  while (lineBreak >= 0) {
-    change.retain(lineBreak - from, textAttributes).retain(1, breakAttributes);
-    from = lineBreak + 1;
-    lineBreak = op.text.indexOf('\n', from);
+): { change: Delta; iter: DeltaIterator } {
+  const change = new Delta().retain(index);
+  const iter = document.iterator();
+  iter.skip(index);
+  let done = 0;
+  while (done < length && iter.hasNext()) {
+    const op = iter.next(length - done);
+    let from = 0;
+    let lineBreak = op.text.indexOf('\n');
+    while (lineBreak >= 0) {
+      change.retain(lineBreak - from, textAttributes).retain(1, breakAttributes);
+      from = lineBreak + 1;
+      lineBreak = op.text.indexOf('\n', from);
+    }
+    change.retain(op.length - from, textAttributes);
+    done += op.length;
   }
-  change.retain(op.length - from, textAttributes);
+  return { change, iter };
 }
 
 /** With a caret in or next to a link, setting or removing the link covers the parts around the caret. */
@@ -101,17 +114,7 @@ export class ResolveLineFormatRule implements FormatRule {
   apply(document: Delta, index: number, length: number, attribute: ScrivelAttribute): Delta | null {
     if (attribute.scope !== ScrivelAttributeScope.line) return null;
     const json = attribute.toJson();
-    const change = new Delta().retain(index);
-    const iter = document.iterator();
-    iter.skip(index);
-
-    let done = 0;
-    while (done < length && iter.hasNext()) {
-      const op = iter.next(length - done);
-      retainAroundLineBreaks(change, op, null, json);
-      done += op.length;
-    }
-
+    const { change, iter } = retainRange(document, index, length, null, json);
     while (iter.hasNext()) {
       const op = iter.next();
       const lineBreak = op.text.indexOf('\n');
@@ -130,17 +133,6 @@ export class ResolveLineFormatRule implements FormatRule {
 export class ResolveInlineFormatRule implements FormatRule {
   apply(document: Delta, index: number, length: number, attribute: ScrivelAttribute): Delta | null {
     if (attribute.scope !== ScrivelAttributeScope.inline) return null;
-    const json = attribute.toJson();
-    const change = new Delta().retain(index);
-    const iter = document.iterator();
-    iter.skip(index);
-
-    let done = 0;
-    while (done < length && iter.hasNext()) {
-      const op = iter.next(length - done);
-      retainAroundLineBreaks(change, op, json, null);
-      done += op.length;
-    }
-    return change;
+    return retainRange(document, index, length, attribute.toJson(), null).change;
   }
 }
