@@ -2,8 +2,9 @@ import { Network } from '@capacitor/network';
 import { apiOrigin } from '../config';
 
 /**
- * The result of one look-up: the network is down or the server cannot be reached (`networkError`), the
- * server answered with nothing usable (`noAddress`), it answered (`connected`), or the check itself broke.
+ * The result of one look-up: the network is down or the server cannot be reached (`networkError`), a
+ * name resolved to no address (`noAddress`, from a native resolver only), the server answered
+ * (`connected`), or the check itself broke.
  */
 export type LookupOutcome = 'connected' | 'networkError' | 'noAddress' | 'otherError';
 
@@ -23,13 +24,16 @@ export const networkConnectivity: ConnectivityPort = {
       return 'otherError';
     }
     try {
-      const res = await fetch(`${apiOrigin()}/`, {
+      // "no-cors": reaching the server is all that counts, so an app whose page lies on another
+      // origin than the API (a phone's web view) needs no cross-origin answer here. Any answer,
+      // opaque ones included, means the server was reached.
+      await fetch(`${apiOrigin()}/`, {
         method: 'HEAD',
+        mode: 'no-cors',
         cache: 'no-store',
         signal: AbortSignal.timeout(requestTimeoutMs),
       });
-      // Any status means the server was reached; status 0 is an opaque answer that tells nothing.
-      return res.status === 0 ? 'noAddress' : 'connected';
+      return 'connected';
     } catch (e) {
       const name = (e as { name?: unknown }).name;
       return e instanceof TypeError || name === 'TimeoutError' || name === 'AbortError'
