@@ -1,6 +1,5 @@
 // Blocks group consecutive lines that share one "block" attribute; the root holds lines and blocks
 // in document order. Blocks stay tidy: none is empty, and no two of the same kind stand side by side.
-import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 import { LineNode } from './line.ts';
 import { ContainerNode, IndexRun, LookupResult, type Node, StyledNodeMixin } from './node.ts';
 

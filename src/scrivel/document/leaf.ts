@@ -1,7 +1,7 @@
 // Leaves: runs of text sharing one inline style, and embeds standing for one character. Changes
 // split leaves at a range's edges; neighbours of equal style merge again afterwards.
 import type { Delta } from '../delta.ts';
-import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
+import { ScrivelStyle } from './attributes.ts';
 import { Node, StyledNodeMixin } from './node.ts';
 
 /** The character that stands for an embed in the document text. */

@@ -2,7 +2,7 @@
 // attributes. Line breaks in inserted text split lines; deleting a line break joins two lines;
 // formatting exactly a line break sets the line's heading or moves it into or out of a block.
 import type { Delta } from '../delta.ts';
-import { type ScrivelAttribute, type ScrivelAttributeKey, ScrivelStyle } from './attributes.ts';
+import { type ScrivelAttributeKey, ScrivelStyle } from './attributes.ts';
 import { BlockNode } from './block.ts';
 import { EmbedNode, LeafNode } from './leaf.ts';
 import { ContainerNode, StyledNodeMixin } from './node.ts';
