@@ -682,16 +682,23 @@ function composeRope(base: Delta, change: Delta): Delta {
   let out: Operation[];
   let taken: number; // units of the base passed over before the loop
   let prefix: number; // chunks shared before `out`
+  // Where the base's walk starts: the operation at `taken`, found by the searches just made.
+  let atChunk = 0;
+  let atIndex = 0;
   if (c0 >= chunks.length) {
     prefix = Math.max(0, chunks.length - 1);
     out = chunks.length > 0 ? chunks[chunks.length - 1].slice() : [];
     taken = total;
+    atChunk = prefix;
+    atIndex = out.length;
   } else {
     const chunkStart = c0 === 0 ? 0 : rope.ends[c0 - 1];
     const local = rope.local[c0];
     const k = firstEndingAfter(local, start - chunkStart);
     out = chunks[c0].slice(0, k);
     taken = chunkStart + (k === 0 ? 0 : local[k - 1]);
+    atChunk = c0;
+    atIndex = k;
     // Merging at the seam needs the operation before: keep the previous chunk open too.
     if (out.length === 0 && c0 > 0) {
       out = chunks[c0 - 1].slice();
@@ -700,16 +707,30 @@ function composeRope(base: Delta, change: Delta): Delta {
       prefix = c0;
     }
   }
+  // `out` is copied base operations up to `head`, then what the loop made up to `body`, then
+  // copied base operations again. Copied ones are inserts whose end offsets the rope knows, so
+  // they are not read again: they are most of the chunk, and on a long story reading each one
+  // is a cache miss.
+  const head = Math.max(0, out.length - 1); // the loop may merge into the last copied one
+  const headEnds = prefix < rope.local.length ? rope.local[prefix] : null;
   const thisIter = new DeltaIterator(base);
-  if (taken > 0) thisIter.skip(taken);
+  if (taken > 0) thisIter._seek(atChunk, atIndex);
   const otherIter = new DeltaIterator(change);
   if (taken > 0) otherIter.next(taken);
   let tailFrom = chunks.length;
-  if (!composeLoop(thisIter, otherIter, out)) {
+  let body: number;
+  let restChunk = -1;
+  let restIndex = 0;
+  if (composeLoop(thisIter, otherIter, out)) {
+    body = out.length;
+  } else {
     const { chunk, index } = thisIter._chunkPosition();
     pushOp(out, thisIter.next());
+    body = out.length;
     const rest = chunks[chunk];
     for (let i = index + 1; i < rest.length; i++) out.push(rest[i]);
+    restChunk = chunk;
+    restIndex = index + 1;
     tailFrom = chunk + 1;
     // Keep chunks from getting small: take the next one in when this one is.
     if (out.length < CHUNK / 2 && tailFrom < chunks.length) {
@@ -718,27 +739,47 @@ function composeRope(base: Delta, change: Delta): Delta {
     }
   }
   if (tailFrom === chunks.length) chop(out);
+  body = Math.min(body, out.length);
   let allInserts = true;
-  for (let i = 0; i < out.length; i++) {
+  for (let i = head; i < body; i++) {
     if (out[i].key !== 'insert') {
       allInserts = false;
       break;
+    }
+  }
+  // End offsets within `out`: the copied head's from the rope, the loop's summed, the copied
+  // rest of the chunk (and the chunk after it) shifted from the rope's.
+  const outEnds = new Array<number>(out.length);
+  let n = 0;
+  for (let i = 0; i < head; i++) outEnds[i] = n = headEnds![i];
+  for (let i = head; i < body; i++) outEnds[i] = n += out[i].length;
+  if (restChunk >= 0) {
+    let i = body;
+    const restEnds = rope.local[restChunk];
+    const shift = n - (restIndex === 0 ? 0 : restEnds[restIndex - 1]);
+    for (let j = restIndex; j < restEnds.length && i < out.length; j++)
+      outEnds[i++] = n = shift + restEnds[j];
+    if (i < out.length) {
+      const nextEnds = rope.local[restChunk + 1];
+      const shift = n;
+      for (let j = 0; j < nextEnds.length && i < out.length; j++) outEnds[i++] = n = shift + nextEnds[j];
     }
   }
   // Shared chunks before keep their offsets, new chunks are summed, the tail is shifted.
   const outChunks = rope.chunks.slice(0, prefix);
   const ends = rope.ends.slice(0, prefix);
   const local = rope.local.slice(0, prefix);
-  let n = prefix === 0 ? 0 : ends[prefix - 1];
+  const before = prefix === 0 ? 0 : ends[prefix - 1];
   const step = out.length <= 2 * CHUNK ? out.length : CHUNK;
   for (let i = 0; i < out.length; i += step) {
     const chunk = step === out.length ? out : out.slice(i, i + step);
-    const l = localEndsOf(chunk);
-    n += l[l.length - 1];
+    const from = i === 0 ? 0 : outEnds[i - 1];
+    const l = chunk === out ? outEnds : outEnds.slice(i, i + step).map((e) => e - from);
     outChunks.push(chunk);
-    ends.push(n);
+    ends.push(before + outEnds[i + chunk.length - 1]);
     local.push(l);
   }
+  n = before + n;
   if (tailFrom < chunks.length) {
     const shift = n - rope.ends[tailFrom - 1];
     for (let c = tailFrom; c < chunks.length; c++) {
@@ -915,6 +956,15 @@ export class DeltaIterator {
 
   private localEnds(chunk: number): number[] {
     return this.local![chunk];
+  }
+
+  /** @internal Moves to the start of operation `index` of chunk `chunk` (`index` may be its end). */
+  _seek(chunk: number, index: number): void {
+    this.chunk = chunk;
+    this.ops = this.chunks[chunk];
+    this.index = index;
+    this.offset = 0;
+    this.skipEmpty();
   }
 
   /** @internal The chunk and index of the current operation. */

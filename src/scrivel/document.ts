@@ -61,6 +61,11 @@ export class ScrivelChangeStream {
     return this.closed;
   }
 
+  /** @internal Whether an added change would reach anyone. */
+  get _listening(): boolean {
+    return !this.closed && this.listeners.size > 0;
+  }
+
   /** @internal */
   _add(change: ScrivelChange): void {
     if (this.closed || this.listeners.size === 0) return;
@@ -177,7 +182,8 @@ export class ScrivelDocument {
   /** Composes a change into the tree and the delta, checks they agree, and announces it. */
   compose(change: Delta, source: ChangeSource): void {
     change = change.trim();
-    const before = this.toDelta();
+    // The copy before the change is only for listeners; with none, nobody would see it.
+    const before = this.changeController._listening ? this.toDelta() : null;
     let offset = 0;
     for (const op of change.ops) {
       const style = styleOf(op.attributesView);
@@ -201,7 +207,7 @@ export class ScrivelDocument {
       );
     }
     this._verified = true;
-    this.changeController._add(new ScrivelChange(before, change, source));
+    if (before !== null) this.changeController._add(new ScrivelChange(before, change, source));
   }
 
   /**
