@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { caught } from './caught.fixture.ts';
 import { Delta } from './delta.ts';
 import { ChangeSource, type ScrivelChange, ScrivelDocument } from './document.ts';
 import { ScrivelAttribute } from './document/attributes.ts';
@@ -22,15 +23,6 @@ function shape(doc: ScrivelDocument): string[] {
   return doc.root.children.map((c) =>
     c instanceof BlockNode ? `${c.style.value('block')}×${c.childCount}` : 'line',
   );
-}
-
-function caught(fn: () => unknown): any {
-  try {
-    fn();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a throw');
 }
 
 describe('loading and saving', () => {

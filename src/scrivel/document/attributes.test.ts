@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../errors.ts';
+import { caught } from '../caught.fixture.ts';
 import {
   EmbedAttribute,
   EmbedType,
@@ -9,15 +10,6 @@ import {
 } from './attributes.ts';
 
 const A = ScrivelAttribute;
-
-function caught(fn: () => unknown): any {
-  try {
-    fn();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a throw');
-}
 
 describe('ScrivelAttribute', () => {
   it('builders make attributes with the registry key, scope and value', () => {
