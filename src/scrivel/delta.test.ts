@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Delta, DeltaIterator, Operation } from './delta.ts';
+import { Delta } from './delta.ts';
+import { DeltaIterator } from './delta/iterator.ts';
+import { Operation } from './delta/operation.ts';
 import { ArgumentError } from './errors.ts';
 import { mulberry32 } from './seeded.fixture.ts';
 

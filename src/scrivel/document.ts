@@ -1,14 +1,10 @@
 // The rich-text document of a story: a delta of inserts and a tree of lines, blocks and leaves that
 // must always agree. Every edit goes through the heuristic rules, is composed into both forms, is
 // checked, and is announced on the change stream.
-import {
-  type AttributeMap,
-  attributesEqual,
-  Delta,
-  type DeltaIterator,
-  Operation,
-  type OperationJson,
-} from './delta.ts';
+import { type AttributeMap, attributesEqual } from './delta/json.ts';
+import { Delta } from './delta.ts';
+import type { DeltaIterator } from './delta/iterator.ts';
+import { Operation, type OperationJson } from './delta/operation.ts';
 import { ScrivelStyle } from './document/attributes.ts';
 import type { ScrivelAttribute } from './document/attributes.ts';
 import { BlockNode, RootNode } from './document/block.ts';

@@ -1,15 +1,9 @@
 // The document model's public API.
 export { ArgumentError, StateError, UnimplementedError } from './errors.ts';
-export {
-  type AttributeMap,
-  attributesEqual,
-  Delta,
-  DeltaIterator,
-  Operation,
-  type OperationJson,
-  type OperationKey,
-  jsonEquals,
-} from './delta.ts';
+export { Delta } from './delta.ts';
+export { DeltaIterator } from './delta/iterator.ts';
+export { type AttributeMap, attributesEqual, jsonEquals } from './delta/json.ts';
+export { Operation, type OperationJson, type OperationKey } from './delta/operation.ts';
 export {
   BlockAttributeBuilder,
   EmbedAttribute,

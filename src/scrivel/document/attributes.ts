@@ -1,6 +1,6 @@
 // The formatting vocabulary of a document: attributes, their builders, the closed key registry and
 // immutable styles. JSON maps of these attributes are what deltas carry.
-import { type AttributeMap, jsonEquals } from '../delta.ts';
+import { type AttributeMap, cloneJson, jsonEquals } from '../delta/json.ts';
 import { ArgumentError } from '../errors.ts';
 
 /** Where an attribute applies: to characters, or to a whole line (on its line break). */
@@ -58,16 +58,6 @@ function freezeDeep<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     for (const v of Object.values(value)) freezeDeep(v);
     Object.freeze(value);
-  }
-  return value;
-}
-
-function copyJson<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copyJson) as T;
-  if (isJsonMap(value)) {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(value)) out[k] = copyJson(value[k]);
-    return out as T;
   }
   return value;
 }
@@ -215,7 +205,7 @@ export class EmbedAttribute extends ScrivelAttribute<JsonMap> {
   /** An embed holding `value` (frozen copy); null gives the unset form. */
   constructor(value: JsonMap | null) {
     checkValue('embed', 'map', value);
-    super('embed', ScrivelAttributeScope.inline, 'map', value === null ? null : freezeDeep(copyJson(value)));
+    super('embed', ScrivelAttributeScope.inline, 'map', value === null ? null : freezeDeep(cloneJson(value)));
   }
 
   /** An image embed: {"type": "image", "source": source}. */

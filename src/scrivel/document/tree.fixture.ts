@@ -1,6 +1,6 @@
 // Small builders for tree tests: a tree from a list of [text, attributes?] pieces, loaded the way a
 // document loads its delta, and its delta back as [text, attributes?] pieces for short assertions.
-import type { AttributeMap } from '../delta.ts';
+import type { AttributeMap } from '../delta/json.ts';
 import { ScrivelStyle } from './attributes.ts';
 import { RootNode } from './block.ts';
 import { LineNode } from './line.ts';

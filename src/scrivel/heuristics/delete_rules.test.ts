@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Delta, OperationJson } from '../delta.ts';
+import type { Delta } from '../delta.ts';
+import type { OperationJson } from '../delta/operation.ts';
 import { ScrivelHeuristics } from '../heuristics.ts';
 import { CatchAllDeleteRule, EnsureEmbedLineRule, PreserveLineStyleOnMergeRule } from './delete_rules.ts';
 import type { DeleteRule } from './rule.ts';

@@ -1,6 +1,7 @@
 // Delete rules, tried in this order: EnsureEmbedLineRule, PreserveLineStyleOnMergeRule,
 // CatchAllDeleteRule.
-import { type AttributeMap, Delta } from '../delta.ts';
+import type { AttributeMap } from '../delta/json.ts';
+import { Delta } from '../delta.ts';
 import { attributesOf, type DeleteRule, kEmbedPlaceholder, textOf } from './rule.ts';
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Delta, type OperationJson } from '../delta.ts';
+import { Delta } from '../delta.ts';
+import type { OperationJson } from '../delta/operation.ts';
 import { ScrivelAttribute } from '../document/attributes.ts';
 import { ScrivelHeuristics } from '../heuristics.ts';
 import {

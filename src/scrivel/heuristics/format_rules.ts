@@ -1,6 +1,8 @@
 // Format rules, tried in this order: FormatEmbedsRule, FormatLinkAtCaretPositionRule,
 // ResolveLineFormatRule, ResolveInlineFormatRule.
-import { type AttributeMap, Delta, type DeltaIterator } from '../delta.ts';
+import type { AttributeMap } from '../delta/json.ts';
+import { Delta } from '../delta.ts';
+import type { DeltaIterator } from '../delta/iterator.ts';
 import { type ScrivelAttribute, ScrivelAttributeScope } from '../document/attributes.ts';
 import { type FormatRule, hasAttribute, kEmbedPlaceholder, lineStyleAhead } from './rule.ts';
 

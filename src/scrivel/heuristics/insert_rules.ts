@@ -1,7 +1,8 @@
 // Insert rules, tried in this order: PreserveBlockStyleOnPasteRule,
 // ForceNewlineForInsertsAroundEmbedRule, PreserveLineStyleOnSplitRule, AutoExitBlockRule,
 // ResetLineFormatOnNewLineRule, AutoFormatLinksRule, PreserveInlineStylesRule, CatchAllInsertRule.
-import { type AttributeMap, Delta, jsonEquals } from '../delta.ts';
+import { type AttributeMap, jsonEquals } from '../delta/json.ts';
+import { Delta } from '../delta.ts';
 import { ScrivelAttribute } from '../document/attributes.ts';
 import {
   attributesOf,

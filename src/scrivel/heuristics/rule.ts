@@ -1,7 +1,10 @@
 // The three kinds of heuristic rule and the small helpers they share. A rule is a stateless constant:
 // it reads a document delta (inserts only, every line ending in "\n") and answers with the change
 // that carries out a request, or null when the request is not its business.
-import type { AttributeMap, Delta, DeltaIterator, Operation } from '../delta.ts';
+import type { AttributeMap } from '../delta/json.ts';
+import type { Delta } from '../delta.ts';
+import type { DeltaIterator } from '../delta/iterator.ts';
+import type { Operation } from '../delta/operation.ts';
 import type { ScrivelAttribute } from '../document/attributes.ts';
 
 /** The character that stands for an embed in the document text. */

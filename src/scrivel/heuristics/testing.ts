@@ -1,5 +1,7 @@
 // Small helpers for the rule tests: hand-written document deltas and the rule that answers a request.
-import { type AttributeMap, Delta, type OperationJson } from '../delta.ts';
+import type { AttributeMap } from '../delta/json.ts';
+import { Delta } from '../delta.ts';
+import type { OperationJson } from '../delta/operation.ts';
 
 /** The embed placeholder. */
 export const E = '\u200B';

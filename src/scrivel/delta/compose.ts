@@ -1,0 +1,257 @@
+// Composition of a change onto a delta, for both storages: a flat list, and a rope whose chunks
+// the change did not reach are shared with the delta before.
+import { DeltaIterator } from './iterator.ts';
+import { type AttributeMap, attributesEqual, withoutNullValues } from './json.ts';
+import { Operation } from './operation.ts';
+import { CHUNK, firstEndingAfter, type Rope, type RopeSource } from './rope.ts';
+
+/** What composition reads of a delta. */
+export interface Composable extends RopeSource {
+  readonly ops: readonly Operation[];
+}
+
+/**
+ * The composition loop, shared by both storages: `out` receives what the loop produces. It stops
+ * early, returning false, once the rest of the change is a plain retain over the base's remaining
+ * operations: the caller then copies those (or shares their chunks) instead of walking them.
+ */
+function composeLoop(thisIter: DeltaIterator, otherIter: DeltaIterator, out: Operation[]): boolean {
+  while (thisIter.hasNext() || otherIter.hasNext()) {
+    if (otherIter.peekKey() === 'insert' && otherIter.hasNext()) {
+      pushOp(out, otherIter.next());
+    } else if (thisIter.peekKey() === 'delete' && thisIter.hasNext()) {
+      pushOp(out, thisIter.next());
+    } else {
+      const length = Math.min(thisIter.peekLength(), otherIter.peekLength());
+      const thisOp = thisIter.next(length);
+      const otherExhausted = !otherIter.hasNext();
+      const otherOp = otherIter.next(length);
+      if (otherExhausted || otherOp.key === 'retain') {
+        const thisIsRetain = thisOp.key === 'retain';
+        const attributes = composeAttributes(
+          thisOp.attributesView,
+          otherExhausted ? undefined : otherOp.attributesView,
+          thisIsRetain,
+        );
+        const newOp = thisIsRetain
+          ? Operation.retain(length, attributes)
+          : attributes === thisOp.attributesView && thisOp !== out[out.length - 1]
+            ? thisOp
+            : Operation.insert(thisOp.text, attributes);
+        pushOp(out, newOp);
+        // The rest of the change is a plain retain: the rest of this delta goes in as it is.
+        if (!otherIter.hasNext() && out[out.length - 1] === newOp) {
+          return !thisIter.hasNext();
+        }
+      } else if (otherOp.key === 'delete' && thisOp.key === 'retain') {
+        pushOp(out, otherOp);
+      }
+      // An insert meeting a delete cancels out.
+    }
+  }
+  return true;
+}
+
+/** The composed operations, for a flat base. */
+export function composeFlat(base: Composable, change: Composable): Operation[] {
+  const out: Operation[] = [];
+  const thisIter = new DeltaIterator(base);
+  const otherIter = new DeltaIterator(change);
+  const firstOther = change.ops[0];
+  if (firstOther !== undefined && firstOther.key === 'retain' && firstOther.isPlain) {
+    // Leading whole inserts before the first touched position are taken as they are.
+    let firstLeft = firstOther.length;
+    while (thisIter.hasNext() && thisIter.peekKey() === 'insert' && thisIter.peekLength() <= firstLeft) {
+      firstLeft -= thisIter.peekLength();
+      out.push(thisIter.next());
+    }
+    if (firstOther.length - firstLeft > 0) otherIter.next(firstOther.length - firstLeft);
+  }
+  if (!composeLoop(thisIter, otherIter, out)) {
+    const { chunk, index } = thisIter._chunkPosition();
+    pushOp(out, thisIter.next());
+    const chunks = base._chunks().chunks;
+    for (let i = index + 1; i < chunks[chunk].length; i++) out.push(chunks[chunk][i]);
+    for (let c = chunk + 1; c < chunks.length; c++) for (const op of chunks[c]) out.push(op);
+  }
+  return chop(out);
+}
+
+/** The composed rope, for a base of inserts only, and whether it still holds inserts only. */
+export function composeRope(base: Composable, change: Composable): { rope: Rope; allInserts: boolean } {
+  const rope = base._chunks();
+  const chunks = rope.chunks;
+  const firstOther = change.ops[0];
+  const start =
+    firstOther !== undefined && firstOther.key === 'retain' && firstOther.isPlain ? firstOther.length : 0;
+  // Chunks wholly before the first touched position are shared. The chunk holding it is copied
+  // up to the operation that holds it (whole operations before the position are taken as they are).
+  const total = rope.ends.length === 0 ? 0 : rope.ends[rope.ends.length - 1];
+  const c0 = firstEndingAfter(rope.ends, start);
+  let out: Operation[];
+  let taken: number; // units of the base passed over before the loop
+  let prefix: number; // chunks shared before `out`
+  // Where the base's walk starts: the operation at `taken`, found by the searches just made.
+  let atChunk = 0;
+  let atIndex = 0;
+  if (c0 >= chunks.length) {
+    prefix = Math.max(0, chunks.length - 1);
+    out = chunks.length > 0 ? chunks[chunks.length - 1].slice() : [];
+    taken = total;
+    atChunk = prefix;
+    atIndex = out.length;
+  } else {
+    const chunkStart = c0 === 0 ? 0 : rope.ends[c0 - 1];
+    const local = rope.local[c0];
+    const k = firstEndingAfter(local, start - chunkStart);
+    out = chunks[c0].slice(0, k);
+    taken = chunkStart + (k === 0 ? 0 : local[k - 1]);
+    atChunk = c0;
+    atIndex = k;
+    // Merging at the seam needs the operation before: keep the previous chunk open too.
+    if (out.length === 0 && c0 > 0) {
+      out = chunks[c0 - 1].slice();
+      prefix = c0 - 1;
+    } else {
+      prefix = c0;
+    }
+  }
+  // `out` is copied base operations up to `head`, then what the loop made up to `body`, then
+  // copied base operations again. Copied ones are inserts whose end offsets the rope knows, so
+  // they are not read again: they are most of the chunk, and on a long story reading each one
+  // is a cache miss.
+  const head = Math.max(0, out.length - 1); // the loop may merge into the last copied one
+  const headEnds = prefix < rope.local.length ? rope.local[prefix] : null;
+  const thisIter = new DeltaIterator(base);
+  if (taken > 0) thisIter._seek(atChunk, atIndex);
+  const otherIter = new DeltaIterator(change);
+  if (taken > 0) otherIter.next(taken);
+  let tailFrom = chunks.length;
+  let body: number;
+  let restChunk = -1;
+  let restIndex = 0;
+  if (composeLoop(thisIter, otherIter, out)) {
+    body = out.length;
+  } else {
+    const { chunk, index } = thisIter._chunkPosition();
+    pushOp(out, thisIter.next());
+    body = out.length;
+    const rest = chunks[chunk];
+    for (let i = index + 1; i < rest.length; i++) out.push(rest[i]);
+    restChunk = chunk;
+    restIndex = index + 1;
+    tailFrom = chunk + 1;
+    // Keep chunks from getting small: take the next one in when this one is.
+    if (out.length < CHUNK / 2 && tailFrom < chunks.length) {
+      for (const op of chunks[tailFrom]) out.push(op);
+      tailFrom += 1;
+    }
+  }
+  if (tailFrom === chunks.length) chop(out);
+  body = Math.min(body, out.length);
+  let allInserts = true;
+  for (let i = head; i < body; i++) {
+    if (out[i].key !== 'insert') {
+      allInserts = false;
+      break;
+    }
+  }
+  // End offsets within `out`: the copied head's from the rope, the loop's summed, the copied
+  // rest of the chunk (and the chunk after it) shifted from the rope's.
+  const outEnds = new Array<number>(out.length);
+  let n = 0;
+  for (let i = 0; i < head; i++) outEnds[i] = n = headEnds![i];
+  for (let i = head; i < body; i++) outEnds[i] = n += out[i].length;
+  if (restChunk >= 0) {
+    let i = body;
+    const restEnds = rope.local[restChunk];
+    const shift = n - (restIndex === 0 ? 0 : restEnds[restIndex - 1]);
+    for (let j = restIndex; j < restEnds.length && i < out.length; j++)
+      outEnds[i++] = n = shift + restEnds[j];
+    if (i < out.length) {
+      const nextEnds = rope.local[restChunk + 1];
+      const shift = n;
+      for (let j = 0; j < nextEnds.length && i < out.length; j++) outEnds[i++] = n = shift + nextEnds[j];
+    }
+  }
+  // Shared chunks before keep their offsets, new chunks are summed, the tail is shifted.
+  const outChunks = rope.chunks.slice(0, prefix);
+  const ends = rope.ends.slice(0, prefix);
+  const local = rope.local.slice(0, prefix);
+  const before = prefix === 0 ? 0 : ends[prefix - 1];
+  const step = out.length <= 2 * CHUNK ? out.length : CHUNK;
+  for (let i = 0; i < out.length; i += step) {
+    const chunk = step === out.length ? out : out.slice(i, i + step);
+    const from = i === 0 ? 0 : outEnds[i - 1];
+    const l = chunk === out ? outEnds : outEnds.slice(i, i + step).map((e) => e - from);
+    outChunks.push(chunk);
+    ends.push(before + outEnds[i + chunk.length - 1]);
+    local.push(l);
+  }
+  n = before + n;
+  if (tailFrom < chunks.length) {
+    const shift = n - rope.ends[tailFrom - 1];
+    for (let c = tailFrom; c < chunks.length; c++) {
+      outChunks.push(chunks[c]);
+      ends.push(rope.ends[c] + shift);
+      local.push(rope.local[c]);
+    }
+  }
+  return { rope: { chunks: outChunks, ends, local }, allInserts };
+}
+
+export function pushOp(ops: Operation[], op: Operation): void {
+  let index = ops.length;
+  let last = ops[index - 1];
+  if (last !== undefined) {
+    if (op.key === 'delete' && last.key === 'delete') {
+      ops[index - 1] = Operation.delete(last.length + op.length);
+      return;
+    }
+    if (last.key === 'delete' && op.key === 'insert') {
+      index -= 1;
+      last = ops[index - 1];
+      if (last === undefined) {
+        ops.unshift(op);
+        return;
+      }
+    }
+    if (
+      last.key === op.key &&
+      op.key !== 'delete' &&
+      attributesEqual(last.attributesView, op.attributesView)
+    ) {
+      ops[index - 1] =
+        op.key === 'insert'
+          ? op.withLength(last.length + op.length, last.text + op.text)
+          : op.withLength(last.length + op.length);
+      return;
+    }
+  }
+  if (index === ops.length) ops.push(op);
+  else ops.splice(index, 0, op);
+}
+
+export function chop(ops: Operation[]): Operation[] {
+  const last = ops[ops.length - 1];
+  if (last !== undefined && last.key === 'retain' && last.isPlain) ops.pop();
+  return ops;
+}
+
+/** The library's attribute composition: b's entries (nulls only when keepNull), then a's others. */
+function composeAttributes(
+  a: Readonly<AttributeMap> | undefined,
+  b: Readonly<AttributeMap> | undefined,
+  keepNull: boolean,
+): AttributeMap | undefined {
+  if (b === undefined && a === undefined) return undefined;
+  if (b === undefined && (keepNull || withoutNullValues(a) === a)) return a;
+  const out: AttributeMap = {};
+  if (b !== undefined) for (const k of Object.keys(b)) if (keepNull || b[k] != null) out[k] = b[k];
+  if (a !== undefined) {
+    for (const k of Object.keys(a))
+      if (a[k] !== undefined && (b === undefined || b[k] === undefined)) out[k] = a[k];
+  }
+  for (const _ in out) return out;
+  return undefined;
+}
