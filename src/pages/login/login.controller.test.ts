@@ -59,7 +59,8 @@ vi.mock('../home/Home', () => ({ Homepage: function Homepage() {} }));
 vi.mock('../profile/Profile', () => ({ Profilepage: function Profilepage() {} }));
 vi.mock('../common/help/Help', () => ({ HelpPage: function HelpPage() {} }));
 
-import { LoginController, ScreenKey } from './login.controller';
+import { ScreenKey } from '../../wrappers/ScreenKey';
+import { LoginController } from './login.controller';
 
 type Pushed = { page: string; props: Record<string, unknown> };
 

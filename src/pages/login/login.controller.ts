@@ -7,54 +7,15 @@ import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import type { ZyContext } from '../../wrappers/context';
 import { SlideRightRoute } from '../../wrappers/Navigator';
-import { ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
+import { contextOf } from '../../wrappers/ScreenKey';
+import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
+import { TextEditingController, FocusNode } from '../../wrappers/TextInput';
 import { HelpPage } from '../common/help/Help';
 import { Homepage } from '../home/Home';
 import { Profilepage } from '../profile/Profile';
 
 /** The busy protocol: 0 started (show the mask), 1 finished, -1 refused or failed (hide it). */
 export type ProgressCallback = (code: number) => void;
-
-/** The text of one input field; the screen keeps it in step with what is typed. */
-export class TextEditingController {
-  text = '';
-
-  clear(): void {
-    this.text = '';
-  }
-
-  dispose(): void {
-    this.text = '';
-  }
-}
-
-/** Focus of one input field; the screen attaches the element it renders. */
-export class FocusNode {
-  private target: { focus(): void } | null = null;
-  private disposed = false;
-
-  attach(target: { focus(): void } | null): void {
-    this.target = target;
-  }
-
-  requestFocus(): void {
-    if (!this.disposed) this.target?.focus();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.target = null;
-  }
-}
-
-/** A scaffold key that also knows the context of the screen it names, while that screen is shown. */
-export class ScreenKey extends ScaffoldKey {
-  currentContext: ZyContext | null = null;
-}
-
-function contextOf(key: ScaffoldKey | null): ZyContext | null {
-  return key instanceof ScreenKey ? key.currentContext : null;
-}
 
 const isEmailText = (email: string) => email !== '' && email.includes('@') && email.includes('.');
 

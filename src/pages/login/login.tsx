@@ -6,7 +6,9 @@ import { ZyMaterialApp, ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../.
 import { PageState, usePageState } from '../../wrappers/PageState';
 import { ProgressDialog } from '../../wrappers/ProgressDialog';
 import { ZyScaffold } from '../../wrappers/SnackBar';
-import { type FocusNode, LoginController, ScreenKey, TextEditingController } from './login.controller';
+import { ScreenKey } from '../../wrappers/ScreenKey';
+import { type FocusNode, TextEditingController } from '../../wrappers/TextInput';
+import { LoginController } from './login.controller';
 
 export function Loginpage() {
   return usePageState(() => new LoginState());
