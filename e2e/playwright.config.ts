@@ -1,7 +1,11 @@
 import { defineConfig } from 'playwright/test';
 import { chromiumArgs, chromiumPath } from '../test/chromium';
+import { freePort } from '../test/free-port';
 
-const port = Number(process.env.E2E_PORT || 8471);
+// A free port unless E2E_PORT names one. Kept in the environment, so the workers, which read this
+// file again, use the same port as the server the runner started.
+const port = Number(process.env.E2E_PORT || freePort());
+process.env.E2E_PORT = String(port);
 
 // Whole flows on the built app (dist/) against the local API server, at a phone viewport.
 export default defineConfig({
