@@ -1,0 +1,37 @@
+// One edit between an old and a new plain text, placed where the caret says.
+
+export class DiffResult {
+  constructor(
+    /** Offset in the old text. */
+    readonly start: number,
+    /** Removed from the old text at start. */
+    readonly deleted: string,
+    /** Takes its place. */
+    readonly inserted: string,
+  ) {}
+
+  toString(): string {
+    return `DiffResult[${this.start}, "${this.deleted}", "${this.inserted}"]`;
+  }
+}
+
+/**
+ * The edit that turns `oldText` into `newText`, with `cursor` the new caret. The common suffix is taken
+ * first and never reaches before the caret's place in the old text, and the common prefix never passes
+ * the caret (less what was inserted), so in a run of equal characters the edit lands at the caret.
+ * Linear, and only as far from either end as the caret allows.
+ */
+export function fastDiff(oldText: string, newText: string, cursor: number): DiffResult {
+  // A caret outside the new text (-1 for "none") would let the scans cross.
+  cursor = Math.max(0, Math.min(cursor, newText.length));
+  const delta = newText.length - oldText.length;
+  let end = oldText.length;
+  const limit = Math.max(0, cursor - delta);
+  while (end > limit && oldText.charCodeAt(end - 1) === newText.charCodeAt(end + delta - 1)) end--;
+  let start = 0;
+  const startLimit = cursor - Math.max(0, delta);
+  while (start < startLimit && oldText.charCodeAt(start) === newText.charCodeAt(start)) start++;
+  const deleted = start >= end ? '' : oldText.substring(start, end);
+  const inserted = newText.substring(start, end + delta);
+  return new DiffResult(start, deleted, inserted);
+}

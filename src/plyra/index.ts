@@ -1,0 +1,60 @@
+// The editor's and the read-only view's public API.
+export {
+  ChangeNotifier,
+  type Listenable,
+  type ValueListenable,
+  ValueNotifier,
+  type VoidCallback,
+} from './change_notifier.ts';
+export { cssColor } from './color.ts';
+export { getPositionDelta, PlyraController } from './controller.ts';
+export {
+  intersectsNode,
+  type LayoutBox,
+  localSelectionOf,
+  type RenderEditableBox,
+  SelectionOrder,
+} from './editable_box.ts';
+export { DiffResult, fastDiff } from './fast_diff.ts';
+export { FocusNode, FocusScopeNode } from './focus.ts';
+export { browserFrameScheduler, type FrameScheduler, ManualFrameScheduler } from './frame_scheduler.ts';
+export { EdgeInsets, Offset, Rect, Size, TextBox, TextDirection } from './geometry.ts';
+export { PlyraHorizontalRule } from './horizontal_rule.tsx';
+export { ImageSourceKind, type PlyraImageDelegate } from './image_delegate.ts';
+export { InputConnectionController, normalizeLineBreaks, type RemoteEditCallback } from './input.ts';
+export { type LineBoxSlot, LineBoxSlotContext, type LineContentBox } from './line_box_slot.ts';
+export { type PaintCommand, type PaintContext, PaintRecorder } from './paint.ts';
+export { RenderBox } from './render_box.ts';
+export { PlyraRenderContext } from './render_context.ts';
+export {
+  kRuleBoxHeight,
+  kRuleColor,
+  kRuleThickness,
+  RenderHorizontalRule,
+} from './render_horizontal_rule.ts';
+export { reportPlyraError } from './report.ts';
+export { type CursorTimerLike, type EditableScopeArgs, FocusOwner, PlyraScope } from './scope.ts';
+export { PlyraScopeAccess, usePlyraScope } from './scope_access.tsx';
+export {
+  editorInputConfiguration,
+  type KeyboardFocus,
+  TextInputAction,
+  type TextInputClient,
+  type TextInputConfiguration,
+  type TextInputConnection,
+  type TextInputPort,
+} from './text_input.ts';
+export { TextAffinity, TextEditingValue, TextPosition, TextRange, TextSelection } from './text_selection.ts';
+export { type FontStyle, type TextDecoration, TextStyle, type TextStyleFields } from './text_style.ts';
+export { TextareaTextInput } from './textarea_input.ts';
+export { defaultThemeAmbient, PlyraTheme, PlyraThemeAmbient, useResolvedPlyraTheme } from './theme.tsx';
+export {
+  BlockTheme,
+  HeadingTheme,
+  PlyraThemeData,
+  type PlyraThemeFields,
+  PlyraToolbarTheme,
+  StyleTheme,
+  type ThemeAmbient,
+} from './theme_data.ts';
+export { useListenable } from './use_listenable.ts';
