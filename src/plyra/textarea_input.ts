@@ -73,8 +73,6 @@ export class TextareaTextInput implements TextInputPort {
 
   constructor(readonly element: HTMLTextAreaElement) {
     Object.assign(element.style, hiddenStyle);
-    element.setAttribute('aria-hidden', 'true');
-    element.tabIndex = -1;
     const doc = element.ownerDocument;
     const report = () => this.report();
     const onSelectionChange = () => {
@@ -91,19 +89,17 @@ export class TextareaTextInput implements TextInputPort {
       this.composingText = null;
       this.report();
     };
-    element.addEventListener('input', report);
-    element.addEventListener('select', report);
-    element.addEventListener('compositionstart', onCompositionStart);
-    element.addEventListener('compositionupdate', onCompositionUpdate);
-    element.addEventListener('compositionend', onCompositionEnd);
-    doc.addEventListener('selectionchange', onSelectionChange);
+    const listeners: [EventTarget, string, (event: any) => void][] = [
+      [element, 'input', report],
+      [element, 'select', report],
+      [element, 'compositionstart', onCompositionStart],
+      [element, 'compositionupdate', onCompositionUpdate],
+      [element, 'compositionend', onCompositionEnd],
+      [doc, 'selectionchange', onSelectionChange],
+    ];
+    for (const [target, type, listener] of listeners) target.addEventListener(type, listener);
     this.removeListeners = () => {
-      element.removeEventListener('input', report);
-      element.removeEventListener('select', report);
-      element.removeEventListener('compositionstart', onCompositionStart);
-      element.removeEventListener('compositionupdate', onCompositionUpdate);
-      element.removeEventListener('compositionend', onCompositionEnd);
-      doc.removeEventListener('selectionchange', onSelectionChange);
+      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
     };
   }
 
