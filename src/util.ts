@@ -237,6 +237,12 @@ export class Util {
     return roundHalfAway(x * 10) / 10;
   }
 
+  /** The shortest text that reads back as `x`, with at least one digit after the point ("3.0", "4.5"). */
+  static doubleText(x: number): string {
+    const text = String(x);
+    return Number.isInteger(x) && !/e/i.test(text) ? `${text}.0` : text;
+  }
+
   /** `n` random letters and digits from the platform's secure generator (used for passwords). */
   static getRandomString(n: number): string {
     const out: string[] = [];

@@ -70,3 +70,12 @@ export async function scripted(prefix: string, body: unknown, status = 200): Pro
   await control('fault', { path: `${prefix}${id}`, status, body });
   return id;
 }
+
+/** Signs a seeded demo user in (password "storyteller") and makes them the signed-in one. */
+export async function signInDemo(email: string): Promise<Session> {
+  const login = await new User().loginUser({ email, password: 'storyteller' });
+  if (!login.success || !login.token) throw new Error(`sign-in failed: ${login.code}`);
+  const session = { email, token: login.token, user: login };
+  await use(session);
+  return session;
+}

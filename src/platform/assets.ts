@@ -9,8 +9,13 @@ const baseUrl = (): string => {
   return base.endsWith('/') ? base : `${base}/`;
 };
 
+/** The address of an asset served beside the app, for img elements and style sheets. */
+export function assetUrl(path: string): string {
+  return baseUrl() + path.replace(/^\/+/, '');
+}
+
 async function fetchAsset(path: string): Promise<Response> {
-  const res = await fetch(baseUrl() + path.replace(/^\/+/, ''));
+  const res = await fetch(assetUrl(path));
   if (!res.ok) throw new Error(`Unable to load asset: ${path}`);
   return res;
 }

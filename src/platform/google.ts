@@ -1,4 +1,5 @@
 import { apiOrigin } from '../config';
+import { safePictureUrl } from './pictures';
 /** A Google account as the sign-in client reports it. */
 export interface GoogleAccount {
   readonly email: string;
@@ -61,17 +62,6 @@ export function parseTestAccounts(body: unknown): TestGoogleAccount[] {
     });
   }
   return out;
-}
-
-/** A picture address from outside: only http(s), resolved against the server. */
-function safePictureUrl(url: string | null, origin: string): string | null {
-  if (url === null || url === '') return null;
-  try {
-    const u = new URL(url, origin);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The stand-in of the phone's account chooser: a plain dialog over the app, texts as text only. */

@@ -1,0 +1,2 @@
+/** The topic list's controller: the screen has no operations of its own yet. */
+export class Controller {}
