@@ -85,16 +85,8 @@ describe('the card background', () => {
         };
       },
     });
-    expect(draws.map(() => common.getBackgrounImage())).toEqual([
-      'images/bacb1.jpg',
-      'images/bacb2.jpg',
-      'images/bacb3.jpg',
-      'images/bacb4.jpg',
-      'images/bacb8.jpg',
-      'images/bacb6.png',
-      'images/bacb7.jpg',
-      'images/bacb8.jpg',
-    ]);
+    const pictures = [1, 2, 3, 4, 8, 6, 7, 8].map((n) => `images/bacb${n}.${n === 6 ? 'png' : 'jpg'}`);
+    expect(draws.map(() => common.getBackgrounImage())).toEqual(pictures);
     // A new generator for every card, seeded with the clock's microseconds.
     expect(seeds).toEqual(Array(8).fill(123));
     expect(backgroundTable).not.toContain('images/bacb5.jpg');

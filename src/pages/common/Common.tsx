@@ -1,6 +1,13 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubble, eye, star } from 'ionicons/icons';
-import { type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode, useContext } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+} from 'react';
 import type {
   CommentInterface,
   RatingInterface,
@@ -133,33 +140,15 @@ export class ZyCommon {
     empty_array_action: EmptyCardAction,
     { left = 16, popBeforeNavigate = false }: StoryRowOptions = {},
   ): ReactElement {
-    const shown = (stories ?? []).slice(0, rowLimit);
-    if (shown.length === 0) {
-      return (
-        <EmptyRowCard
-          common={this}
-          kind="story"
-          left={left}
-          text={empty_array_text}
-          action={empty_array_action}
-        />
-      );
-    }
-    return (
-      <RowStrip kind="story" left={left}>
-        {shown.map((story, i) => (
-          <StoryRowCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: a story may come twice; places are fixed
-            key={i}
-            common={this}
-            story={story}
-            CallBack={CallBack}
-            isEdit={isEdit}
-            popBeforeNavigate={popBeforeNavigate}
-          />
-        ))}
-      </RowStrip>
-    );
+    return this.row('story', stories ?? [], left, empty_array_text, empty_array_action, (story) => (
+      <StoryRowCard
+        common={this}
+        story={story}
+        CallBack={CallBack}
+        isEdit={isEdit}
+        popBeforeNavigate={popBeforeNavigate}
+      />
+    ));
   }
 
   UserBuiler(
@@ -168,26 +157,9 @@ export class ZyCommon {
     empty_array_text: string,
     empty_array_action: EmptyCardAction,
   ): ReactElement {
-    const shown = users.slice(0, rowLimit);
-    if (shown.length === 0) {
-      return (
-        <EmptyRowCard
-          common={this}
-          kind="user"
-          left={16}
-          text={empty_array_text}
-          action={empty_array_action}
-        />
-      );
-    }
-    return (
-      <RowStrip kind="user" left={16}>
-        {shown.map((user, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: places are fixed
-          <UserRowCard key={i} common={this} user={user} CallBack={CallBack} />
-        ))}
-      </RowStrip>
-    );
+    return this.row('user', users, 16, empty_array_text, empty_array_action, (user) => (
+      <UserRowCard common={this} user={user} CallBack={CallBack} />
+    ));
   }
 
   CategoryBuiler(
@@ -196,23 +168,29 @@ export class ZyCommon {
     empty_array_text: string,
     empty_array_action: EmptyCardAction,
   ): ReactElement {
-    const shown = topics.slice(0, rowLimit);
+    return this.row('topic', topics, 16, empty_array_text, empty_array_action, (topic) => (
+      <TopicCard common={this} topic={topic} CallBack={CallBack} inRow />
+    ));
+  }
+
+  /** At most the first ten items as cards in a strip, or the one empty card. */
+  private row<T>(
+    kind: 'story' | 'user' | 'topic',
+    items: readonly T[],
+    left: number,
+    text: string,
+    action: EmptyCardAction,
+    card: (item: T) => ReactElement,
+  ): ReactElement {
+    const shown = items.slice(0, rowLimit);
     if (shown.length === 0) {
-      return (
-        <EmptyRowCard
-          common={this}
-          kind="topic"
-          left={16}
-          text={empty_array_text}
-          action={empty_array_action}
-        />
-      );
+      return <EmptyRowCard common={this} kind={kind} left={left} text={text} action={action} />;
     }
     return (
-      <RowStrip kind="topic" left={16}>
-        {shown.map((topic, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: places are fixed
-          <TopicCard key={i} common={this} topic={topic} CallBack={CallBack} inRow />
+      <RowStrip kind={kind} left={left}>
+        {shown.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an item may come twice; places are fixed
+          <Fragment key={i}>{card(item)}</Fragment>
         ))}
       </RowStrip>
     );
@@ -221,33 +199,35 @@ export class ZyCommon {
   // Grids.
 
   StoyGridBuilder(stories: StoryInterface[], CallBack: ProgressCallBack, isEdit: boolean): ReactElement {
-    return (
-      <Grid kind="story" ratio={0.85}>
-        {stories.map((story, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: places are fixed
-          <StoryGridCard key={i} common={this} story={story} CallBack={CallBack} isEdit={isEdit} />
-        ))}
-      </Grid>
-    );
+    return this.grid('story', 0.85, stories, (story) => (
+      <StoryGridCard common={this} story={story} CallBack={CallBack} isEdit={isEdit} />
+    ));
   }
 
   UserGridBuilder(users: UserInterface[], CallBack: ProgressCallBack): ReactElement {
-    return (
-      <Grid kind="user" ratio={1}>
-        {users.map((user, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: places are fixed
-          <UserGridCard key={i} common={this} user={user} CallBack={CallBack} />
-        ))}
-      </Grid>
-    );
+    return this.grid('user', 1, users, (user) => (
+      <UserGridCard common={this} user={user} CallBack={CallBack} />
+    ));
   }
 
   CategoryGridBuilder(topics: string[], CallBack: ProgressCallBack): ReactElement {
+    return this.grid('topic', 1, topics, (topic) => (
+      <TopicCard common={this} topic={topic} CallBack={CallBack} inRow={false} />
+    ));
+  }
+
+  /** One card per item in two columns of cells of the given width-to-height ratio; no limit. */
+  private grid<T>(
+    kind: string,
+    ratio: number,
+    items: readonly T[],
+    card: (item: T) => ReactElement,
+  ): ReactElement {
     return (
-      <Grid kind="topic" ratio={1}>
-        {topics.map((topic, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: places are fixed
-          <TopicCard key={i} common={this} topic={topic} CallBack={CallBack} inRow={false} />
+      <Grid kind={kind} ratio={ratio}>
+        {items.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an item may come twice; places are fixed
+          <Fragment key={i}>{card(item)}</Fragment>
         ))}
       </Grid>
     );
@@ -432,17 +412,14 @@ function RowStrip({
 }
 
 /** A row's tile: 180 wide, as high as the strip less its margins, the background inset by 6. */
-function RowTile({
-  common,
-  kind,
-  onTap,
-  children,
-}: {
+interface TileProps {
   common: ZyCommon;
   kind: string;
-  onTap: () => void;
+  onTap?: () => void;
   children: ReactNode;
-}): ReactElement {
+}
+
+function RowTile({ common, kind, onTap = () => {}, children }: TileProps): ReactElement {
   return (
     <Tap
       onTap={onTap}
@@ -621,15 +598,13 @@ function StoryRowCard({
   );
 }
 
-function UserRowCard({
-  common,
-  user,
-  CallBack,
-}: {
+interface UserCardProps {
   common: ZyCommon;
   user: UserInterface;
   CallBack: ProgressCallBack;
-}): ReactElement {
+}
+
+function UserRowCard({ common, user, CallBack }: UserCardProps): ReactElement {
   const context = useCardContext();
   return (
     <RowTile common={common} kind="user" onTap={() => void common.onUserClick(user.id, context, CallBack)}>
@@ -726,17 +701,7 @@ function Grid({ kind, ratio, children }: { kind: string; ratio: number; children
 }
 
 /** A grid cell's card: the cell's ratio, the background over the whole card. */
-function GridTile({
-  common,
-  kind,
-  onTap,
-  children,
-}: {
-  common: ZyCommon;
-  kind: string;
-  onTap?: () => void;
-  children: ReactNode;
-}): ReactElement {
+function GridTile({ common, kind, onTap, children }: TileProps): ReactElement {
   const style: CSSProperties = {
     position: 'relative',
     aspectRatio: 'var(--zy-cell-ratio)',
@@ -806,15 +771,7 @@ function StoryGridCard({
   );
 }
 
-function UserGridCard({
-  common,
-  user,
-  CallBack,
-}: {
-  common: ZyCommon;
-  user: UserInterface;
-  CallBack: ProgressCallBack;
-}): ReactElement {
+function UserGridCard({ common, user, CallBack }: UserCardProps): ReactElement {
   const context = useCardContext();
   return (
     <GridTile common={common} kind="user" onTap={() => common.onAuthorClick(user.id, context, CallBack)}>
