@@ -6,6 +6,7 @@ describe('ZyTimer', () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -47,12 +48,28 @@ describe('ZyTimer', () => {
   });
 
   it('skips tick numbers when a firing comes late', () => {
+    // A busy thread: the monotonic clock moves on while no firing runs.
+    const fakeNow = performance.now.bind(performance);
+    let busy = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + busy);
     const seen: number[] = [];
     new ZyTimer().setPeriodicTimerInSeconds(10_000, (n) => seen.push(n));
     vi.advanceTimersByTime(1000);
-    vi.setSystemTime(Date.now() + 2000); // the thread was busy for two periods
+    busy = 2000; // the thread was busy for two periods
     vi.advanceTimersByTime(1000);
     expect(seen).toEqual([1, 4]);
+  });
+
+  it.each([
+    ['forward an hour', 3_600_000],
+    ['back an hour', -3_600_000],
+  ])('keeps its count when the wall clock is set %s', (_name, jump) => {
+    const seen: number[] = [];
+    new ZyTimer().setPeriodicTimerInSeconds(100_000, (n) => seen.push(n), { tick: 10_000 });
+    vi.advanceTimersByTime(10_000);
+    vi.setSystemTime(Date.now() + jump); // moves Date.now only
+    vi.advanceTimersByTime(20_000);
+    expect(seen).toEqual([1, 2, 3]);
   });
 
   it('cancelAllTimers stops a periodic timer before its end signal', () => {

@@ -6,7 +6,8 @@ export interface PlatformTimer {
 class IntervalTimer implements PlatformTimer {
   private handle: ReturnType<typeof setInterval> | null;
   private lastTick = 0;
-  private readonly start = Date.now();
+  // Elapsed time on the monotonic clock: a wall clock set forward or back moves no tick.
+  private readonly start = performance.now();
 
   constructor(
     private readonly period: number,
@@ -14,7 +15,7 @@ class IntervalTimer implements PlatformTimer {
   ) {
     this.handle = setInterval(() => {
       // The tick counts whole periods since the start, so a firing delayed by a busy thread skips numbers.
-      const elapsed = Math.floor((Date.now() - this.start) / this.period);
+      const elapsed = Math.floor((performance.now() - this.start) / this.period);
       this.lastTick = Math.max(this.lastTick + 1, elapsed);
       onTick(this.lastTick, this);
     }, period);
