@@ -3,7 +3,8 @@
 //   POST /__test/fault {method?, path, count?, status?, body?, delayMs?, drop?}
 //        The next `count` (default 1) requests whose method matches (any when absent) and whose path
 //        starts with `path` are answered with `status` (and `body`, default {"success":false,"code":-1}),
-//        or held `delayMs` and then served normally, or have their connection dropped (`drop` true).
+//        or held `delayMs` and then served normally (a client that gives up first ends the hold), or have
+//        their connection dropped (`drop` true).
 //   POST /__test/reset                 forget every pending fault
 //   POST /__test/notify {email, type, post, msg?, from?}
 //        make a notification for the user (type comment|reply|reaction|follow) and push it
@@ -13,6 +14,7 @@
 //   POST /__test/delete-user {email}   remove a user and all that is theirs (makes "new account" runs repeatable)
 //   GET  /__test/accounts              the demo accounts, their password and the test Google accounts
 //   GET  /__test/outbox?email=         mails the server "sent" (temporary passwords), newest first
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { App } from './app.ts';
 import { bearerOf, expireToken } from './auth.ts';
@@ -34,6 +36,25 @@ interface Fault {
 }
 
 const TYPES: NotifyType[] = ['comment', 'reply', 'reaction', 'follow'];
+
+/**
+ * Holds a request for `ms`; true when the time ran out, false as soon as the client closed the
+ * connection, so a long hold keeps no timer (or the process) alive after the client gave up.
+ */
+function held(socket: Socket, ms: number): Promise<boolean> {
+  if (socket.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const onClose = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      socket.off('close', onClose);
+      resolve(true);
+    }, ms);
+    socket.once('close', onClose);
+  });
+}
 
 export class TestControl {
   private faults: Fault[] = [];
@@ -69,7 +90,11 @@ export class TestControl {
         req.raw.socket.destroy();
         return reply;
       }
-      if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+      if (f.delayMs && !(await held(req.raw.socket, f.delayMs))) {
+        // The client gave up meanwhile: there is no one left to answer.
+        reply.hijack();
+        return reply;
+      }
       if (f.status) {
         reply.code(f.status).send(f.body ?? { success: false, code: -1 });
         return reply;

@@ -3,13 +3,19 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setApiOrigin } from '../config.ts';
+import { NotifyApi } from '../connection/Notify.ts';
+import { Story } from '../connection/story.ts';
+import { User } from '../connection/user.ts';
+import { ZyAppState } from '../ZyAppState.ts';
 import { setAssetPort } from '../platform/assets.ts';
 import { setTrustStore, trustStore } from '../platform/certificate.ts';
 import { memorySecretStore, setSecretStore } from '../platform/secureStore.ts';
 import { Zhttp } from './ZHttp.ts';
 
-// One scripted step per attempt: an answer, or a connection dropped without one.
-type Step = { status: number; body?: string | Buffer; type?: string | null } | 'drop';
+// One scripted step per attempt: an answer, a connection dropped without one, a request taken and never
+// answered ('hang'), or an answer whose body never ends ('stall').
+type Step = { status: number; body?: string | Buffer; type?: string | null } | 'drop' | 'hang' | 'stall';
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
 
 let server: Server;
@@ -35,6 +41,12 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
+      if (step === 'hang') return;
+      if (step === 'stall') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"success":');
+        return;
+      }
       const headers: Record<string, string> = { connection: 'close' };
       const type = step.type === undefined ? 'application/json; charset=utf-8' : step.type;
       if (type !== null) headers['content-type'] = type;
@@ -46,7 +58,13 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
 const realWait = Zhttp.wait;
 beforeEach(() => {
@@ -63,8 +81,11 @@ beforeEach(() => {
   setSecretStore(memorySecretStore(null));
 });
 
+const realDeadline = Zhttp.deadline;
 afterEach(() => {
   Zhttp.wait = realWait;
+  Zhttp.deadline = realDeadline;
+  setApiOrigin(null);
   vi.restoreAllMocks();
 });
 
@@ -172,6 +193,77 @@ describe('Zhttp requests', () => {
       ['PATCH', '/api/v1/story/s%2F1', '{"tittle":"T","is_draft":1}'],
       ['PATCH', '/api/v1/story/s%2F1', '{"tittle":"T","is_draft":1}'],
     ]);
+  });
+});
+
+describe('Zhttp deadline', () => {
+  const errorLines = () => lines.filter((l) => l.startsWith('Error in HTTP'));
+
+  it.each([
+    ['a request taken and never answered', 'hang', 'GET'],
+    ['an answer whose body never ends', 'stall', 'GET'],
+    ['a never answered DELETE', 'hang', 'DELETE'],
+  ] as const)(
+    '%s gives -1 once the deadline passes, after one attempt and one log line',
+    async (_n, step, method) => {
+      Zhttp.deadline = 150;
+      script = [step, { status: 200, body: json(ok) }];
+      const url = `${origin}/api/v1/story/x`;
+      const z = new Zhttp();
+      const result = method === 'GET' ? await z.Get(url) : await z.Delete(url);
+      expect(result).toEqual({ success: false, code: -1 });
+      expect(seen).toHaveLength(1);
+      expect(waits).toEqual([]);
+      expect(errorLines()).toEqual(['Error in HTTPAttemptTimeout: no answer within 150 ms']);
+      expect(lines.filter((l) => !l.startsWith('Error in HTTP') && l.includes('AttemptTimeout'))).toEqual([]);
+    },
+  );
+
+  it('each attempt has its own deadline: retries after 503 still reach the answer', async () => {
+    Zhttp.deadline = 2000;
+    script = [{ status: 503 }, { status: 200, body: json(ok) }];
+    expect(await new Zhttp().Get(`${origin}/api/v1/story/x`)).toEqual(ok);
+    expect(errorLines()).toEqual([]);
+  });
+});
+
+describe('Zhttp dot segments', () => {
+  it.each(['.', '..', '%2e', '%2E%2e', '.%2E'])(
+    'a path segment "%s" gives -1 without sending',
+    async (segment) => {
+      for (const url of [
+        `${origin}/api/v1/search/user/${segment}/0/100`,
+        `${origin}/api/v1/user/${segment}`,
+      ]) {
+        expect(await new Zhttp().Get(url)).toEqual({ success: false, code: -1 });
+      }
+      expect(seen).toHaveLength(0);
+    },
+  );
+
+  it.each(['...', '.a', 'a.', '%2e%2e%2e'])('the segment "%s" is sent as it is', async (segment) => {
+    script = [{ status: 200, body: json(ok) }];
+    expect(await new Zhttp().Get(`${origin}/api/v1/user/${segment}?q=..#..`)).toEqual(ok);
+    expect(seen.map((s) => s.url)).toEqual([`/api/v1/user/${segment}?q=..`]);
+  });
+
+  it('service calls with "." or ".." as a path value fail at once with -1', async () => {
+    setApiOrigin(origin);
+    ZyAppState.user = null;
+    const calls: [string, () => Promise<{ success: boolean | null; code?: number | null }>][] = [
+      ['searchUser', () => new User().searchUser('.', 0, 100)],
+      ['getUser', () => new User().getUser('..')],
+      ['forgotPassword', () => new User().forgotPassword('.')],
+      ['getStory', () => new Story().getStory('..')],
+      ['searchStory', () => new Story().searchStory('.', 0, 100)],
+      ['deleteNotification', () => new NotifyApi().deleteNotification('.')],
+    ];
+    for (const [name, call] of calls) {
+      const answer = await call();
+      expect([name, answer.success, answer.code ?? -1]).toEqual([name, false, -1]);
+    }
+    expect(await new Story().getReactors('.')).toEqual([]);
+    expect(seen).toHaveLength(0);
   });
 });
 

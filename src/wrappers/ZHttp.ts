@@ -58,6 +58,30 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 class SendError extends Error {}
 
+/** An attempt that got no whole answer before its deadline. */
+class AttemptTimeout extends Error {
+  override name = 'AttemptTimeout';
+}
+
+/**
+ * URL parsing drops "." and ".." segments (encoded ones too), so a path value such as a search for "."
+ * would reach another endpoint. Such a URL is not sent.
+ */
+export function hasDotSegment(url: string): boolean {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0];
+  return path.split('/').some((segment) => {
+    const plain = segment.replace(/%2e/gi, '.');
+    return plain === '.' || plain === '..';
+  });
+}
+
+/** One attempt in flight: its answer, and the release of its deadline once the body is read. */
+interface Attempt {
+  response: Response;
+  timedOut(): boolean;
+  settle(): void;
+}
+
 /**
  * The one way to the server. Every outcome ends in a value, never a thrown error: the decoded body of a
  * 200 or 400 answer (null for a JSON null), {"success": false, "code": -2} for 401, and
@@ -70,6 +94,9 @@ export class Zhttp {
 
   /** The wait before a retry; tests replace it so they need not sleep. */
   static wait: (ms: number) => Promise<void> = (ms) => Util.getDelay(ms);
+
+  /** How long one attempt may take, answer body included, before it is given up; tests shorten it. */
+  static deadline = 30_000;
 
   private static certificateSet = false;
 
@@ -140,15 +167,25 @@ export class Zhttp {
     if (body !== undefined) plain(logText(body));
     plain(url);
 
-    let response: Response;
+    let attempt: Attempt;
     try {
-      response = await this.send(method, url, body);
+      attempt = await this.send(method, url, body);
     } catch (error) {
-      if (method === 'DELETE') plain(errorText(error));
+      // A timed-out attempt says so in one line, whatever the method.
+      if (method === 'DELETE' && !(error instanceof AttemptTimeout)) plain(errorText(error));
       plain(`Error in HTTP${errorText(error)}`);
       return failureMap();
     }
+    try {
+      return await this.answer(method, attempt);
+    } finally {
+      attempt.settle();
+    }
+  }
 
+  /** Maps the final answer's status and body to the delivered value. */
+  private async answer(method: Method, attempt: Attempt): Promise<unknown> {
+    const { response } = attempt;
     const status = response.status;
     if (status === 401) {
       await response.body?.cancel().catch(() => {});
@@ -164,7 +201,7 @@ export class Zhttp {
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      plain(`Error in HTTP${errorText(error)}`);
+      plain(`Error in HTTP${errorText(attempt.timedOut() ? this.timeout() : error)}`);
       return failureMap();
     }
     let decoded: unknown;
@@ -178,8 +215,39 @@ export class Zhttp {
     return decoded;
   }
 
-  /** Sends with retries of 503 and 404 only; any error ends the request at once. */
-  private async send(method: Method, url: string, body?: Body): Promise<Response> {
+  private timeout(): AttemptTimeout {
+    return new AttemptTimeout(`no answer within ${Zhttp.deadline} ms`);
+  }
+
+  /** One attempt under its own deadline, which stays armed until the caller settles it. */
+  private async attempt(
+    method: Method,
+    target: URL,
+    headers: Record<string, string>,
+    payload?: Uint8Array<ArrayBuffer>,
+  ): Promise<Attempt> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(this.timeout()), Zhttp.deadline);
+    const settle = () => clearTimeout(timer);
+    try {
+      const response = await fetch(target, {
+        method,
+        headers,
+        body: payload,
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      return { response, timedOut: () => controller.signal.aborted, settle };
+    } catch (error) {
+      settle();
+      throw controller.signal.aborted ? this.timeout() : error;
+    }
+  }
+
+  /** Sends with retries of 503 and 404 only; any error, a missed deadline included, ends the request at once. */
+  private async send(method: Method, url: string, body?: Body): Promise<Attempt> {
+    if (hasDotSegment(url)) throw new SendError('A path segment is "." or ".."');
     const target = new URL(url);
     let payload: Uint8Array<ArrayBuffer> | undefined;
     const headers = { ...this.headers };
@@ -190,15 +258,10 @@ export class Zhttp {
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
     for (let retry = 0; ; retry++) {
-      const response = await fetch(target, {
-        method,
-        headers,
-        body: payload,
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      if (!this.retryLogic(response) || retry >= this.retries) return response;
-      await response.body?.cancel().catch(() => {});
+      const attempt = await this.attempt(method, target, headers, payload);
+      if (!this.retryLogic(attempt.response) || retry >= this.retries) return attempt;
+      await attempt.response.body?.cancel().catch(() => {});
+      attempt.settle();
       await Zhttp.wait(500 * 1.5 ** retry);
     }
   }
