@@ -308,10 +308,14 @@ describe('Google sign-in', () => {
   type Pick = { email: string; displayName: string | null; photoUrl: string | null } | null | Error;
 
   /** A client whose chooser hands out the given picks in turn, reporting changes as a phone's does. */
-  function fakeGoogle(picks: Pick[], { late = false } = {}) {
+  function fakeGoogle(
+    picks: Pick[],
+    { late = false, idToken = (email: string): string | null => `id-token-of-${email}` } = {},
+  ) {
     const listeners = new Set<(a: GoogleAccount | null) => void>();
     let current: GoogleAccount | null = null;
     let subscriptions = 0;
+    let choosers = 0;
     const client: GoogleSignInClient = {
       get currentUser() {
         return current;
@@ -322,11 +326,12 @@ describe('Google sign-in', () => {
         return () => listeners.delete(l);
       },
       async signIn() {
+        choosers++;
         const p = picks.shift() ?? null;
         if (p instanceof Error) throw p;
         if (p === null) return null;
         if (current?.email === p.email) return current;
-        const account = { ...p, getIdToken: async () => `id-token-of-${p.email}` };
+        const account = { ...p, getIdToken: async () => idToken(p.email) };
         current = account;
         const tell = () => {
           for (const l of listeners) l(account);
@@ -341,7 +346,7 @@ describe('Google sign-in', () => {
       },
     };
     setGooglePort({ createClient: () => client });
-    return { subscriptions: () => subscriptions };
+    return { subscriptions: () => subscriptions, choosers: () => choosers };
   }
 
   const ann = { email: 'ann@example.test', displayName: 'Ann Lee', photoUrl: 'https://pics.test/ann.png' };
@@ -423,6 +428,75 @@ describe('Google sign-in', () => {
     await settle();
     expect(ops()).toEqual(['getUserWithToken']);
     expect(screen.pushed.map((p) => p.page)).toEqual(['Homepage']);
+  });
+
+  it.each([null, ''])(
+    'an account without an ID token (%j) hides the mask, says so and sends nothing',
+    async (token) => {
+      fakeGoogle([ann], { idToken: () => token });
+      fake.answers.getUserWithToken = [known];
+      await new LoginController().googleSignin(key, cb);
+      await settle();
+      expect(ops()).toEqual([]);
+      expect(toastTexts()).toEqual(['err_in_connection']);
+      expect(cbs.at(-1)).toBe(-1);
+      expect(screen.pushed).toEqual([]);
+    },
+  );
+
+  describe('a press while a step runs does nothing', () => {
+    type Press = (c: LoginController) => Promise<void>;
+    const presses: Record<string, Press> = {
+      'sign-in': (c) => c.onLogin(screen.context, key, cb),
+      register: (c) => c.onRegister(screen.context, key, cb),
+      'temporary password': (c) => c.forgotPassword(ann.email, dialog.context, key, cb),
+      Google: (c) => c.googleSignin(key, cb),
+    };
+    const sent: Record<string, string> = {
+      'sign-in': 'loginUser',
+      register: 'registerUser',
+      'temporary password': 'forgotPassword',
+      Google: 'getUserWithToken',
+    };
+    const names = Object.keys(presses);
+    // Every pair: the first press's step is in flight when the second comes.
+    const pairs = names.flatMap((first) => names.map((second) => [first, second] as const));
+
+    it.each(pairs)('%s, then %s at once: one request, one home screen at most', async (first, second) => {
+      fakeGoogle([ann, ann]);
+      fake.answers.loginUser = [known, known];
+      fake.answers.getUserWithToken = [known, known];
+      const c = controllerWith(ann.email, 'secret1');
+      await Promise.all([presses[first](c), presses[second](c)]);
+      await settle();
+      expect(ops()).toEqual([sent[first]]);
+      expect(screen.pushed.length).toBeLessThanOrEqual(1);
+      expect(cbs.at(-1)).toBe(1);
+
+      // Once the step is done, the next press goes through again.
+      fake.calls.length = 0;
+      await presses[second](c);
+      await settle();
+      expect(ops()[0]).toBe(sent[second]);
+    });
+
+    it('the Google chooser opens once for a double press', async () => {
+      const g = fakeGoogle([ann, ann]);
+      fake.answers.getUserWithToken = [known, known];
+      const c = new LoginController();
+      await Promise.all([c.googleSignin(key, cb), c.googleSignin(key, cb)]);
+      expect(g.choosers()).toBe(1);
+      expect(screen.pushed.map((p) => p.page)).toEqual(['Homepage']);
+    });
+
+    it('a step that fails with an error frees the buttons again', async () => {
+      fake.answers.loginUser = [() => new TypeError('not an object') as never, known];
+      const c = controllerWith(ann.email, 'secret1');
+      await c.onLogin(screen.context, key, cb);
+      expect(c.busy).toBe(false);
+      await c.onLogin(screen.context, key, cb);
+      expect(ops()).toEqual(['loginUser', 'loginUser']);
+    });
   });
 
   it('sign-out forgets the account', async () => {

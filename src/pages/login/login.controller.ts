@@ -48,6 +48,10 @@ export class LoginController {
   private googleProgress: ProgressCallback = () => {};
   private googleKey: ScaffoldKey | null = null;
   private googleChanged = false;
+  /** The server steps the last reported account change started. */
+  private googleStep: Promise<void> | null = null;
+  /** Sign-in steps in flight; while one runs, a press of any sign-in button does nothing. */
+  private stepsRunning = 0;
 
   constructor() {
     this.googleSignIn = google.createClient({ scopes: ['email'] });
@@ -91,6 +95,22 @@ export class LoginController {
     return sent;
   }
 
+  /** Whether a sign-in, registration, temporary-password or Google step is running. */
+  get busy(): boolean {
+    return this.stepsRunning > 0;
+  }
+
+  /** Runs one step of a press, unless another is running: two quick taps send one request. */
+  private async exclusive(run: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.stepsRunning++;
+    try {
+      await run();
+    } finally {
+      this.stepsRunning--;
+    }
+  }
+
   /** Hides the mask and says the connection failed when a service call ends with an error. */
   private failed(e: unknown, context: ZyContext, key: ScaffoldKey | null, cb: ProgressCallback): void {
     Util.log(String(e), this.logTag);
@@ -98,7 +118,11 @@ export class LoginController {
     this.toast(Util.getErrorMessage(-1, this.currentContext(key, context)), context, key);
   }
 
-  async onLogin(context: ZyContext, key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
+  onLogin(context: ZyContext, key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
+    return this.exclusive(() => this.login(context, key, cb));
+  }
+
+  private async login(context: ZyContext, key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
     const password = this.validated(context, key, cb);
     if (password === null) return;
     cb(0);
@@ -113,7 +137,11 @@ export class LoginController {
     this.afterLoginAttempt(answer, context, key);
   }
 
-  async onRegister(context: ZyContext, key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
+  onRegister(context: ZyContext, key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
+    return this.exclusive(() => this.register(context, key, cb));
+  }
+
+  private async register(context: ZyContext, key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
     // Checked as sent: "a b c d" would otherwise register the password "abcd".
     const password = this.validated(context, key, cb, 6);
     if (password === null) return;
@@ -134,7 +162,16 @@ export class LoginController {
     this.toast(this.text(context, 'ul_successfully_registered'), context, key);
   }
 
-  async forgotPassword(
+  forgotPassword(
+    email: string,
+    context: ZyContext,
+    key: ScaffoldKey | null,
+    cb: ProgressCallback,
+  ): Promise<void> {
+    return this.exclusive(() => this.sendTemporaryPassword(email, context, key, cb));
+  }
+
+  private async sendTemporaryPassword(
     email: string,
     context: ZyContext,
     key: ScaffoldKey | null,
@@ -197,10 +234,15 @@ export class LoginController {
     this.toast(this.text(now, 'pass_change_succ'), now, key);
   }
 
-  async googleSignin(key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
+  googleSignin(key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
+    return this.exclusive(() => this.googleSignInStep(key, cb));
+  }
+
+  private async googleSignInStep(key: ScaffoldKey | null, cb: ProgressCallback): Promise<void> {
     this._googleSignInInit(cb, key);
     cb(0);
     this.googleChanged = false;
+    this.googleStep = null;
     const held = this.googleAccount?.email ?? null;
     let chosen: GoogleAccount | null;
     try {
@@ -217,7 +259,10 @@ export class LoginController {
       cb(-1);
       return;
     }
-    if (!this.googleChanged && chosen.email === held) {
+    if (this.googleChanged) {
+      // The press lasts until the server steps of the change it caused are done.
+      await this.googleStep;
+    } else if (chosen.email === held) {
       // The account this client already held was chosen again: the client reports no change.
       this.googleAccount = chosen;
       await this._handleOnGoogleLogin(cb, key);
@@ -232,7 +277,11 @@ export class LoginController {
       if (account === null || account.email === null || account.email === undefined) return;
       this.googleChanged = true;
       this.googleAccount = account;
-      void this._handleOnGoogleLogin(this.googleProgress, this.googleKey);
+      // Counted as running also when the change comes after the chooser closed.
+      this.stepsRunning++;
+      this.googleStep = this._handleOnGoogleLogin(this.googleProgress, this.googleKey).finally(() => {
+        this.stepsRunning--;
+      });
     });
   }
 
@@ -242,6 +291,13 @@ export class LoginController {
     cb(0);
     try {
       const idToken = await account.getIdToken();
+      if (idToken === null || idToken === '') {
+        // Without its credential the token request would be refused and the account registered anew.
+        cb(-1);
+        const context = contextOf(key);
+        if (context) this.toast(Util.getErrorMessage(-1, context), context, key);
+        return;
+      }
       const answer = await new User().getUserWithToken(account.email, idToken);
       if (answer === null || answer === undefined || answer.email === null || answer.id === null) {
         const registered = await new User().registerUser({
