@@ -268,6 +268,18 @@ describe('NavStack', () => {
       expect(names(nav)).toEqual(after);
     });
 
+    it('closes the dialog opened last first; a removed dialog is not closed', async () => {
+      const { nav } = await setup();
+      const closed: string[] = [];
+      nav.addDialog(() => closed.push('first'));
+      const removeSecond = nav.addDialog(() => closed.push('second'));
+      nav.addDialog(() => closed.push('third'));
+      expect(nav.closeTopDialog()).toBe(true);
+      removeSecond();
+      expect(nav.closeTopDialog()).toBe(true);
+      expect(closed).toEqual(['third', 'first']);
+    });
+
     it('asks only the top screen', async () => {
       const { nav } = await setup();
       nav.top!.willPop.add(() => false);

@@ -46,6 +46,8 @@ export interface AppNavigator extends ZyNavigator {
   /** Asks the top screen's back handlers; pops when they agree. False when there is nothing to pop. */
   maybePop(result?: unknown): Promise<boolean>;
   readonly routes: readonly ZyRoute[];
+  /** A dialog that a screen draws itself: the back button closes it before anything else. Gives its removal. */
+  addDialog(close: () => void): () => void;
 }
 
 export class UnknownRouteError extends Error {
@@ -195,6 +197,25 @@ export class NavStack<R extends ZyRoute> implements AppNavigator {
     if (leaving.length === 0) return;
     this.toView((v) => v.pop(leaving));
     for (const entry of leaving) entry.settle(undefined);
+  }
+
+  private readonly dialogs: (() => void)[] = [];
+
+  addDialog(close: () => void): () => void {
+    const entry = () => close();
+    this.dialogs.push(entry);
+    return () => {
+      const at = this.dialogs.indexOf(entry);
+      if (at >= 0) this.dialogs.splice(at, 1);
+    };
+  }
+
+  /** Closes the dialog opened last; false when none is open. */
+  closeTopDialog(): boolean {
+    const close = this.dialogs.pop();
+    if (!close) return false;
+    close();
+    return true;
   }
 
   async maybePop(result?: unknown): Promise<boolean> {

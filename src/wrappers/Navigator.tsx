@@ -150,7 +150,7 @@ export class Navigator extends NavStack<PageRoute> {
 
   /** Hardware back: an open dialog closes; else the top screen decides; on the last screen the app leaves. */
   async handleBackButton(): Promise<void> {
-    if (dismissTopOverlay()) return;
+    if (dismissTopOverlay() || this.closeTopDialog()) return;
     if (!(await this.maybePop())) this.lifecycle.exitApp();
   }
 }

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactElement, useEffect, useRef, useState } fr
 import { Constants } from '../../Constants';
 import { Util } from '../../util';
 import { ZyMaterialApp, ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
+import type { AppNavigator } from '../../wrappers/NavStack';
 import { PageState, usePageState } from '../../wrappers/PageState';
 import { ProgressDialog } from '../../wrappers/ProgressDialog';
 import { ZyScaffold } from '../../wrappers/SnackBar';
@@ -93,16 +94,22 @@ function ForgotPasswordDialog({
   title,
   hint,
   action,
+  navigator,
   onSend,
   onClose,
 }: {
   title: string;
   hint: string;
   action: string;
+  navigator: AppNavigator;
   onSend: (email: string) => void;
   onClose: () => void;
 }): ReactElement {
   const [controller] = useState(() => new TextEditingController());
+  const close = useRef(onClose);
+  close.current = onClose;
+  // While open, the back button closes this dialog and nothing else.
+  useEffect(() => navigator.addDialog(() => close.current()), [navigator]);
   return (
     <div
       className="zy-dialog-backdrop"
@@ -160,12 +167,19 @@ export class LoginState extends PageState {
   override initState(): void {
     this.controller = new LoginController();
     this.key.currentContext = this.context;
+    // The screen is as high as the viewport, also after a resize or a rotation.
+    window.addEventListener('resize', this.onResize);
   }
 
   override dispose(): void {
+    window.removeEventListener('resize', this.onResize);
     this.key.currentContext = null;
     this.controller?.dispose();
   }
+
+  private readonly onResize = (): void => {
+    if (this.mounted) this.setState();
+  };
 
   /** A back press does nothing here. */
   override onWillPop(): boolean {
@@ -307,6 +321,7 @@ export class LoginState extends PageState {
           {ProgressDialog.ProgressDialogMask(
             this.progressShown,
             <div
+              className="zy-login-box"
               style={{ width: '100%', height: Util.getScreenHeight(context) || '100vh', minHeight: '100%' }}
             >
               {ZyMaterialApp.getBackground(
@@ -319,6 +334,7 @@ export class LoginState extends PageState {
               title={t('forgot_pass')}
               hint={t('ul_email')}
               action={t('send_temporary_otp')}
+              navigator={context.navigator}
               onClose={() => this.closeDialog()}
               onSend={(email) => {
                 this.closeDialog();
