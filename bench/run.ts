@@ -1,5 +1,7 @@
 // The document model against ProseMirror on the same story and the same writer's edits, at three
-// story sizes. Prints the median time per edit of each and their ratio; it asserts nothing.
+// story sizes. Prints the median time per edit of each and their ratio, then the time of three
+// large edits in one call (bold over the whole story, a paste of many lines, a delete of half the
+// story); it asserts nothing.
 //
 //   npm run bench            all three sizes
 //   npm run bench -- 50000   one size
@@ -9,6 +11,7 @@ import { ScrivelAttribute, ScrivelDocument } from '../src/scrivel/index.ts';
 import {
   type Line,
   makeStory,
+  pasteLines,
   plan,
   pmLines,
   schema,
@@ -80,6 +83,74 @@ function proseMirrorRunner(content: Line[], seed: number): Runner & { failed: nu
   return runner;
 }
 
+const PASTED = 1000;
+
+/** One large edit, as each editor makes it; the story is built fresh for every run. */
+type Bulk = {
+  name: string;
+  scrivel(doc: ScrivelDocument): void;
+  proseMirror(state: EditorState): EditorState;
+};
+
+const BULKS: Bulk[] = [
+  {
+    name: 'bold, whole story',
+    scrivel: (doc) => doc.format(0, doc.length - 1, ScrivelAttribute.bold),
+    proseMirror: (state) =>
+      state.apply(state.tr.addMark(0, state.doc.content.size, schema.marks.bold.create())),
+  },
+  {
+    name: `paste ${PASTED} lines, middle`,
+    scrivel: (doc) => {
+      // Between two top-level children near the middle, as ProseMirror's paste below.
+      const at = doc.root.children[doc.root.childCount >> 1].documentOffset;
+      doc.insert(at, `${pasteLines(PASTED).join('\n')}\n`);
+    },
+    proseMirror: (state) => {
+      // Between two top-level blocks near the middle, as pasted paragraphs.
+      let pos = 0;
+      const half = state.doc.childCount >> 1;
+      for (let i = 0; i < half; i++) pos += state.doc.child(i).nodeSize;
+      const paragraphs = pasteLines(PASTED).map((text) =>
+        schema.nodes.paragraph.create(null, schema.text(text)),
+      );
+      return state.apply(state.tr.replaceWith(pos, pos, paragraphs));
+    },
+  },
+  {
+    name: 'delete half the story',
+    scrivel: (doc) => {
+      const lines = scrivelLines(doc);
+      const from = lines[lines.length >> 2];
+      const to = lines[(3 * lines.length) >> 2];
+      doc.delete(from.pos + (from.size >> 1), to.pos + (to.size >> 1) - from.pos - (from.size >> 1));
+    },
+    proseMirror: (state) => {
+      const lines = pmLines(state.doc);
+      const from = lines[lines.length >> 2];
+      const to = lines[(3 * lines.length) >> 2];
+      return state.apply(state.tr.delete(from.pos + (from.size >> 1), to.pos + (to.size >> 1)));
+    },
+  },
+];
+
+/** Median time of one large edit on a fresh story, each editor in turn. */
+function bulk(edit: Bulk, story: Line[], content: unknown[], runs: number): [number, number] {
+  const ts: number[] = [];
+  const tp: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const doc = ScrivelDocument.fromJson(content);
+    let t0 = performance.now();
+    edit.scrivel(doc);
+    ts.push(performance.now() - t0);
+    const state = EditorState.create({ doc: toProseMirror(story), schema });
+    t0 = performance.now();
+    edit.proseMirror(state);
+    tp.push(performance.now() - t0);
+  }
+  return [median(ts), median(tp)];
+}
+
 /** Runs both editors edit by edit in turn, so a busy machine slows both alike. */
 function race(a: Runner, b: Runner, edits: number): [number, number] {
   const ta: number[] = [];
@@ -111,6 +182,23 @@ function main() {
       `${String(size).padEnd(9)} ${us(ms)}        ${us(mp)}            ${(ms / mp).toFixed(2)}    ${s.summary()} / ${p.summary()}` +
         (p.failed ? `   (prosemirror refused ${p.failed} edits)` : ''),
     );
+  }
+  console.log('');
+  console.log('one large edit in one call, median of fresh runs');
+  console.log('size      edit                        scrivel ms   prosemirror ms   ratio');
+  const small = makeStory(3000, 3);
+  for (const edit of BULKS) bulk(edit, small, toContent(small), 5);
+  for (const size of sizes) {
+    const story = makeStory(size);
+    const content = toContent(story);
+    const runs = size <= 5000 ? 21 : size <= 50000 ? 7 : 3;
+    for (const edit of BULKS) {
+      const [ms, mp] = bulk(edit, story, content, runs);
+      const f = (x: number) => x.toFixed(2).padStart(10);
+      console.log(
+        `${String(size).padEnd(9)} ${edit.name.padEnd(26)} ${f(ms)}   ${f(mp)}       ${(ms / mp).toFixed(2)}`,
+      );
+    }
   }
 }
 

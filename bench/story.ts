@@ -183,6 +183,15 @@ export function scrivelLines(doc: ScrivelDocument): { pos: number; size: number;
   return out;
 }
 
+/** `count` plain lines of words, as a paste brings them (no line breaks inside). */
+export function pasteLines(count: number, seed = 5): string[] {
+  const r = rng(seed);
+  return Array.from({ length: count }, () => {
+    const n = 4 + Math.floor(r() * 8);
+    return Array.from({ length: n }, () => WORDS[Math.floor(r() * WORDS.length)]).join(' ');
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // The edits: typing in the middle, Enter, backspace at a line start, bold over a word.
 

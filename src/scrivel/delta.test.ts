@@ -217,6 +217,47 @@ describe('Delta JSON', () => {
   });
 });
 
+describe('attribute keys that name Object members', () => {
+  // What JSON.parse makes of stored content: "__proto__" is an own key there, like any other.
+  const keys = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+
+  it.each(keys)('"%s" survives reading, copying and writing', (key) => {
+    const text = `[{"insert":"I","attributes":{${JSON.stringify(key)}:{"x":1}}}]`;
+    const d = Delta.fromJson(JSON.parse(text));
+    expect(Object.keys(d.op(0).attributes!)).toEqual([key]);
+    expect(JSON.stringify(d.toJson())).toBe(text);
+  });
+
+  it.each(keys)('"%s" is kept by compose on either side, as an own key', (key) => {
+    const base = Delta.fromJson(JSON.parse(`[{"insert":"ab","attributes":{${JSON.stringify(key)}:1}}]`));
+    const bold = new Delta().retain(1, { b: true });
+    expect(json(base.compose(bold))).toBe(
+      `[{"insert":"a","attributes":{"b":true,${JSON.stringify(key)}:1}},{"insert":"b","attributes":{${JSON.stringify(key)}:1}}]`,
+    );
+    const change = Delta.fromJson(JSON.parse(`[{"retain":1,"attributes":{${JSON.stringify(key)}:2}}]`));
+    const composed = new Delta().insert('ab').compose(change);
+    expect(Object.hasOwn(composed.op(0).attributesView!, key)).toBe(true);
+    expect(json(composed)).toBe(`[{"insert":"a","attributes":{${JSON.stringify(key)}:2}},{"insert":"b"}]`);
+  });
+});
+
+describe('deeply nested attribute values', () => {
+  it('are read, copied and frozen without running out of stack', () => {
+    let value: Record<string, unknown> = { type: 'hr' };
+    for (let i = 0; i < 20000; i++) value = { a: value };
+    const d = Delta.fromJson([{ insert: 'x', attributes: { embed: value } }]);
+    let inner = d.op(0).attributesView!.embed as Record<string, unknown>;
+    let frozen = 0;
+    for (let i = 0; i < 20000; i++) {
+      if (Object.isFrozen(inner)) frozen += 1;
+      inner = inner.a as Record<string, unknown>;
+    }
+    expect(frozen).toBe(20000);
+    expect(inner).toEqual({ type: 'hr' });
+    expect(inner).not.toBe(value);
+  });
+});
+
 describe('fast paths agree with the plain algorithms', () => {
   const maps = [
     undefined,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { caught } from './caught.fixture.ts';
 import { Delta } from './delta.ts';
 import { ChangeSource, type ScrivelChange, ScrivelDocument } from './document.ts';
-import { ScrivelAttribute } from './document/attributes.ts';
+import { ScrivelAttribute, ScrivelStyle } from './document/attributes.ts';
 import { BlockNode } from './document/block.ts';
 import type { LineNode } from './document/line.ts';
 import { ArgumentError, StateError } from './errors.ts';
@@ -163,6 +163,64 @@ describe('loading and saving', () => {
       { insert: 'bcd', attributes: { i: true } },
       { insert: '\n' },
     ]);
+  });
+});
+
+describe('stored content the registry refuses', () => {
+  // As JSON.parse gives it: "__proto__" is an own key of the attribute map.
+  it.each(['__proto__', 'constructor', 'toString', 'x'])('the attribute key "%s"', (key) => {
+    for (const text of [
+      `[{"insert":"I","attributes":{${JSON.stringify(key)}:{"x":1}}}]`,
+      `[{"insert":"I\\n","attributes":{"b":true,${JSON.stringify(key)}:true}}]`,
+    ]) {
+      const error = caught(() => load(JSON.parse(text)));
+      expect(error).toBeInstanceOf(ArgumentError);
+      expect(error.message).toBe(`No attribute with key "${key}" registered.`);
+    }
+  });
+
+  const embed = (value: unknown) => [{ insert: E, attributes: { embed: value } }, { insert: '\n' }];
+  const deep = (depth: number) => {
+    let value: unknown = { type: 'hr' };
+    for (let i = 0; i < depth; i++) value = { type: 'hr', inner: value };
+    return value;
+  };
+
+  it.each([
+    ['an image', { type: 'image', source: 'pics/1.png' }],
+    ['a rule', { type: 'hr' }],
+  ])('a flat embed value loads and is written back: %s', (_name, value) => {
+    const doc = load(embed(value));
+    expect(doc.toJson()).toEqual(embed(value));
+    expect((doc.root.first as LineNode).hasEmbed).toBe(true);
+  });
+
+  it.each([
+    ['a nested map', { type: 'image', source: { url: 'pics/1.png' } }],
+    ['a list', ['hr']],
+    ['a text', 'hr'],
+    ['a number inside', { type: 'hr', width: 3 }],
+    ['a map 5,000 deep', deep(5000)],
+    ['a map 20,000 deep', deep(20000)],
+  ])('any other embed value is refused with the embed error: %s', (_name, value) => {
+    const error = caught(() => load(embed(value)));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error.message).toMatch(
+      /^Value .{1,8} is not valid for attribute "embed" \(expected a map of texts\)\.$/,
+    );
+  });
+
+  it('a change holding a refused key changes nothing, not even its operations before that key', () => {
+    const doc = load([{ insert: 'abc\n' }]);
+    const change = Delta.fromJson([
+      { retain: 1, attributes: { b: true } },
+      { retain: 1, attributes: { x: 1 } },
+    ]);
+    expect(caught(() => doc.compose(change, ChangeSource.remote))).toBeInstanceOf(ArgumentError);
+    expect(doc.root.toDelta().toJson()).toEqual([{ insert: 'abc\n' }]);
+    expect(doc.toJson()).toEqual([{ insert: 'abc\n' }]);
+    doc.insert(0, 'k');
+    expect(doc.toPlainText()).toBe('kabc\n');
   });
 });
 
@@ -368,6 +426,10 @@ describe('random edits through the public API', () => {
         throw new Error(`seed ${seed}, step ${step}: ${(e as Error).message}\n${log.slice(-8).join('\n')}`);
       }
       expect(doc.toPlainText().endsWith('\n')).toBe(true);
+      for (const op of doc.toJson()) {
+        if ('attributes' in op && (op.attributes == null || Object.keys(op.attributes).length === 0))
+          throw new Error(`seed ${seed}, step ${step}: an empty or null "attributes" was written`);
+      }
       // The document checks only what a change touched; compare everything here.
       // (Until the first change the delta is kept as loaded, so compare its merged form.)
       if (!doc.root.toDelta().equals(doc.toDelta().normalize()))
@@ -446,6 +508,67 @@ describe('long documents', () => {
     ]) as [string, (d: ScrivelDocument) => unknown][];
     expect(edits.length).toBeGreaterThan(12);
     checked(doc, edits);
+  });
+
+  describe('large changes on a 6,700-line story match the slow path', () => {
+    // Lists, quotes, headings, rules and plain lines, about 200,000 characters.
+    function story(): unknown[] {
+      const ops: unknown[] = [];
+      for (let i = 0; i < 6700; i++) {
+        ops.push(
+          { insert: `Item ${i} has a ` },
+          { insert: 'bold', attributes: { b: true } },
+          { insert: ' word' },
+        );
+        const kind = i % 50;
+        if (kind === 49) ops.push({ insert: '\n' }, { insert: E, attributes: { embed: { type: 'hr' } } });
+        const line =
+          kind < 30 ? { block: 'ul' } : kind < 35 ? { block: 'quote' } : kind === 40 ? { heading: 2 } : null;
+        ops.push(line === null ? { insert: '\n' } : { insert: '\n', attributes: line });
+      }
+      return ops;
+    }
+    const stored = load(story()).toJson();
+
+    // The tree walk as it was: every operation looked up from the root.
+    function slowCompose(doc: ScrivelDocument, change: Delta): void {
+      let offset = 0;
+      for (const op of change.ops) {
+        const style = op.attributesView === undefined ? null : ScrivelStyle.fromJson(op.attributesView);
+        if (op.isInsert) doc.root.insert(offset, op.text, style);
+        else if (op.isDelete) {
+          const found = doc.root.lookup(offset);
+          found.node?.delete(found.offset, op.length);
+        } else if (style !== null) {
+          const found = doc.root.lookup(offset);
+          found.node?.retain(found.offset, op.length, style);
+        }
+        if (!op.isDelete) offset += op.length;
+      }
+    }
+
+    const paste = Array.from({ length: 1000 }, (_, i) => `pasted line ${i}`).join('\n');
+    it.each<[string, (d: ScrivelDocument) => Delta]>([
+      ['bold over the whole story', (d) => d.format(0, d.length - 1, A.bold)],
+      ['a heading on every line', (d) => d.format(0, d.length - 1, A.heading.level1)],
+      ['a quote over the lists', (d) => d.format(0, d.length - 1, A.block.quote)],
+      ['a paste of 1,000 lines into a list', (d) => d.insert(Math.floor(d.length / 2), `${paste}\n`)],
+      ['a paste of 1,000 lines at a line start', (d) => d.insert(d.root.children[9].documentOffset, paste)],
+      ['a delete of half the story', (d) => d.delete(Math.floor(d.length / 4), Math.floor(d.length / 2))],
+    ])('%s', (_name, edit) => {
+      const doc = load(stored);
+      const before = doc.toDelta();
+      const change = edit(doc);
+      expect(change.opCount).toBeGreaterThan(0);
+      // The stored form is the library's own composition of the change.
+      expect(JSON.stringify(doc.toJson())).toBe(JSON.stringify(before._libraryCompose(change).toJson()));
+      // The tree agrees with it everywhere, and is the tree the slow walk builds.
+      const slow = load(stored);
+      slowCompose(slow, change);
+      expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+      expect(slow.root.toDelta().equals(doc.root.toDelta())).toBe(true);
+      expect(shape(slow)).toEqual(shape(doc));
+    });
   });
 
   it('still finds a change that leaves tree and delta apart after earlier changes passed', () => {

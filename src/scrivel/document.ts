@@ -100,6 +100,66 @@ function styleOf(attributes: Readonly<Record<string, unknown>> | undefined): Scr
   return attributes === undefined ? null : ScrivelStyle.fromJson(attributes);
 }
 
+// Offsets a change skips further than this are found through the root's index instead of by
+// walking the lines in between.
+const JUMP = 4096;
+
+/**
+ * Walks the lines of a document forward while a change is composed, so that each operation starts
+ * from where the previous one ended instead of looking its offset up from the root. `start` is
+ * the document offset of `line`.
+ */
+class LineCursor {
+  private line: LineNode | null = null;
+  start = 0;
+  constructor(private readonly doc: ScrivelDocument) {}
+
+  /** The line holding `offset` (a boundary belongs to the later line), or null past the end. */
+  seek(offset: number): LineNode | null {
+    let line = this.line;
+    if (line === null || line._parent === null || offset < this.start || offset - this.start > JUMP) {
+      if (offset < 0 || offset >= this.doc.length) return (this.line = null);
+      const found = this.doc.lookupLine(offset);
+      line = found.node;
+      this.start = offset - found.offset;
+    }
+    while (line !== null && offset >= this.start + line.length) {
+      this.start += line.length;
+      line = line.nextLine;
+    }
+    this.line = line;
+    return line;
+  }
+
+  /** Formats `length` units from `offset`, line by line. */
+  retain(offset: number, length: number, style: ScrivelStyle): void {
+    let line = this.seek(offset);
+    let local = offset - this.start;
+    while (line !== null && length > 0) {
+      const part = Math.min(length, line.length - local);
+      line.retain(local, part, style);
+      length -= part;
+      if (length > 0) {
+        this.start += line.length;
+        line = line.nextLine;
+        local = 0;
+      }
+    }
+    this.line = line;
+  }
+
+  /** Deletes `length` units from `offset`; a deleted line break joins its line to the next. */
+  delete(offset: number, length: number): void {
+    const line = this.seek(offset);
+    if (line === null) return;
+    const before = line._previousLine;
+    line.delete(offset - this.start, length);
+    if (line._parent !== null) return;
+    // The line was joined into the next one, which now starts where it did.
+    this.line = before === null ? this.doc.lookupLine(0).node : before.nextLine;
+  }
+}
+
 /** The rich-text document of a story. */
 export class ScrivelDocument {
   /** The rule set used by insert, delete and format. */
@@ -180,17 +240,21 @@ export class ScrivelDocument {
     change = change.trim();
     // The copy before the change is only for listeners; with none, nobody would see it.
     const before = this.changeController._listening ? this.toDelta() : null;
+    // Every attribute map is read before the tree changes, so a refused key changes nothing.
+    const ops = change.ops;
+    const styles = ops.map((op) => styleOf(op.attributesView));
+    const cursor = new LineCursor(this);
     let offset = 0;
-    for (const op of change.ops) {
-      const style = styleOf(op.attributesView);
+    for (let i = 0; i < ops.length; i++) {
+      const op = ops[i];
+      const style = styles[i];
       if (op.isInsert) {
-        this.root.insert(offset, op.text, style);
+        const line = cursor.seek(offset);
+        line?.insert(offset - cursor.start, op.text, style);
       } else if (op.isDelete) {
-        const found = this.root.lookup(offset);
-        found.node?.delete(found.offset, op.length);
+        cursor.delete(offset, op.length);
       } else if (style !== null) {
-        const found = this.root.lookup(offset);
-        found.node?.retain(found.offset, op.length, style);
+        cursor.retain(offset, op.length, style);
       }
       if (!op.isDelete) offset += op.length;
     }
@@ -235,18 +299,25 @@ export class ScrivelDocument {
     const start = Math.min(from, total - 1) - found.offset;
     const last = to < start + first.length ? first : this.lookupLine(Math.min(to, total - 1)).node;
     if (last === null) return false;
-    // Both forms are merged, so comparing character runs is comparing operations.
-    const it = this._delta.iterator();
+    return this._linesAgree(this._delta, start, first, last);
+  }
+
+  /**
+   * Whether the lines from `first` to `last` (to the end when null) spell the same characters
+   * with the same attributes as `delta` from `start`. Both are compared run by run, so neither
+   * needs to be merged.
+   */
+  private _linesAgree(delta: Delta, start: number, first: LineNode, last: LineNode | null): boolean {
+    const it = delta.iterator();
     if (start > 0) it.skip(start);
     for (let line: LineNode | null = first; ; line = line.nextLine) {
-      if (line === null) return false;
+      if (line === null) return last === null && !it.hasNext();
       for (let leaf = line._firstChild; leaf !== null; leaf = leaf.next as LeafNode | null) {
         if (!sameRun(it, leaf.value, leaf.style._frozenJson())) return false;
       }
       if (!sameRun(it, '\n', line._lineBreakJson())) return false;
-      if (line === last) break;
+      if (line === last) return true;
     }
-    return true;
   }
 
   /** The line holding a document offset, and the offset within it; the end resolves to the last line. */
@@ -309,6 +380,10 @@ export class ScrivelDocument {
     }
     const last = this.root.last;
     if (last instanceof LineNode && last.style.isEmpty && this.root.childCount > 1) this.root.remove(last);
+    // The tree was built from the delta; when both already spell the same runs, the first change
+    // needs to check only what it touched, like every later one.
+    const first = this.lookupLine(0).node;
+    this._verified = first !== null && this._linesAgree(this._delta, 0, first, null);
   }
 
   // Loading inserts at the end each time, which is the end of the open last line: go there

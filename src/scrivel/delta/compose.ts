@@ -1,7 +1,7 @@
 // Composition of a change onto a delta, for both storages: a flat list, and a rope whose chunks
 // the change did not reach are shared with the delta before.
 import { DeltaIterator } from './iterator.ts';
-import { type AttributeMap, attributesEqual, withoutNullValues } from './json.ts';
+import { type AttributeMap, attributesEqual, setOwn, withoutNullValues } from './json.ts';
 import { Operation } from './operation.ts';
 import { CHUNK, firstEndingAfter, type Rope, type RopeSource } from './rope.ts';
 
@@ -247,11 +247,13 @@ function composeAttributes(
   if (b === undefined && a === undefined) return undefined;
   if (b === undefined && (keepNull || withoutNullValues(a) === a)) return a;
   const out: AttributeMap = {};
-  if (b !== undefined) for (const k of Object.keys(b)) if (keepNull || b[k] != null) out[k] = b[k];
+  if (b !== undefined) for (const k of Object.keys(b)) if (keepNull || b[k] != null) setOwn(out, k, b[k]);
   if (a !== undefined) {
     for (const k of Object.keys(a))
-      if (a[k] !== undefined && (b === undefined || b[k] === undefined)) out[k] = a[k];
+      if (a[k] !== undefined && (b === undefined || !Object.hasOwn(b, k) || b[k] === undefined))
+        setOwn(out, k, a[k]);
   }
-  for (const _ in out) return out;
+  // Both maps are frozen: so is a map of their entries, and operations take it without a copy.
+  for (const _ in out) return Object.freeze(out);
   return undefined;
 }

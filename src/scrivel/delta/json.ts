@@ -7,27 +7,56 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Deep copy of a JSON value. */
-export function cloneJson<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(cloneJson) as T;
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(value)) out[k] = cloneJson(value[k]);
-    return out as T;
-  }
-  return value;
+/**
+ * Sets an own entry. Plain assignment of "__proto__" would set the map's prototype instead, so the
+ * key would vanish from the copy (and from the registry's sight); stored content may hold it.
+ */
+export function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
 }
 
-function freezeJson<T>(value: T): T {
-  if (Array.isArray(value)) {
-    for (const v of value) freezeJson(v);
-    return Object.freeze(value);
+/**
+ * Deep copy of a JSON value with own keys only, frozen at every level when `freeze` is set. It
+ * keeps its own stack instead of recursing: stored content may nest deeper than the call stack.
+ */
+export function cloneJson<T>(value: T, freeze = false): T {
+  if (typeof value !== 'object' || value === null) return value;
+  const flat = flatCopy(value);
+  if (flat !== null) return (freeze ? Object.freeze(flat) : flat) as T;
+  const pending: [unknown, Record<string, unknown> | unknown[]][] = [];
+  const start = (from: unknown): unknown => {
+    if (typeof from !== 'object' || from === null) return from;
+    const to = Array.isArray(from) ? [] : {};
+    pending.push([from, to]);
+    return to;
+  };
+  const out = start(value);
+  while (pending.length > 0) {
+    const [from, to] = pending.pop()!;
+    if (Array.isArray(from)) {
+      for (const v of from) (to as unknown[]).push(start(v));
+    } else {
+      const map = from as Record<string, unknown>;
+      for (const k of Object.keys(map)) setOwn(to as Record<string, unknown>, k, start(map[k]));
+    }
+    if (freeze) Object.freeze(to);
   }
-  if (isPlainObject(value)) {
-    for (const k of Object.keys(value)) freezeJson(value[k]);
-    return Object.freeze(value);
+  return out as T;
+}
+
+// Most attribute maps hold only texts, numbers and truth values: copied in one step.
+function flatCopy(value: object): Record<string, unknown> | null {
+  if (Array.isArray(value)) return null;
+  const map = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(map)) {
+    const v = map[k];
+    if (typeof v === 'object' && v !== null) return null;
+    setOwn(out, k, v);
   }
-  return value;
+  return out;
 }
 
 /** Deep equality of JSON values; the order of map keys does not matter. */
@@ -63,7 +92,7 @@ export function attributesEqual(a: AttributeMap | undefined, b: AttributeMap | u
 export function frozenAttributes(attributes: AttributeMap | null | undefined): AttributeMap | undefined {
   if (attributes == null || Object.keys(attributes).length === 0) return undefined;
   // Our own maps are frozen deep already; anything else is copied so the caller keeps no handle.
-  return Object.isFrozen(attributes) ? attributes : freezeJson(cloneJson(attributes));
+  return Object.isFrozen(attributes) ? attributes : cloneJson(attributes, true);
 }
 
 /** The map without its null-valued entries; the same map when it has none. */
@@ -78,6 +107,7 @@ export function withoutNullValues(attributes: Readonly<AttributeMap> | undefined
   }
   if (!hasNull) return attributes;
   const out: AttributeMap = {};
-  for (const k of Object.keys(attributes)) if (attributes[k] !== null) out[k] = attributes[k];
-  return out;
+  for (const k of Object.keys(attributes)) if (attributes[k] !== null) setOwn(out, k, attributes[k]);
+  // The entries come from a frozen map: freezing the copy makes it one too.
+  return Object.freeze(out);
 }

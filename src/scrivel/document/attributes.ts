@@ -30,6 +30,21 @@ function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An embed value: one level of text entries ("type", and "source" for images), nothing nested. */
+function isFlatTextMap(value: unknown): value is JsonMap {
+  if (!isJsonMap(value)) return false;
+  for (const k of Object.keys(value))
+    if (typeof (value as Record<string, unknown>)[k] !== 'string') return false;
+  return true;
+}
+
+const EXPECTED: Record<ScrivelValueType, string> = {
+  bool: 'bool',
+  int: 'int',
+  string: 'string',
+  map: 'a map of texts',
+};
+
 function checkValue(key: string, type: ScrivelValueType, value: unknown): void {
   if (value === null) return;
   let ok: boolean;
@@ -44,13 +59,13 @@ function checkValue(key: string, type: ScrivelValueType, value: unknown): void {
       ok = typeof value === 'string';
       break;
     case 'map':
-      ok = isJsonMap(value);
+      ok = isFlatTextMap(value);
       break;
   }
   if (!ok) {
-    throw new TypeError(
-      `Value ${JSON.stringify(value)} is not valid for attribute "${key}" (expected ${type}).`,
-    );
+    // Lists and maps are not written out: a refused value may nest deeper than the call stack.
+    const shown = typeof value !== 'object' ? JSON.stringify(value) : Array.isArray(value) ? '[…]' : '{…}';
+    throw new TypeError(`Value ${shown} is not valid for attribute "${key}" (expected ${EXPECTED[type]}).`);
   }
 }
 

@@ -130,6 +130,17 @@ describe('line changes, asserted on the whole tree', () => {
     );
   });
 
+  it('Enter with "ul" in a middle block line keeps the block and its lines where they were', () => {
+    const r = tree(['a'], ['\n', UL], ['bc'], ['\n', UL], ['d'], ['\n', UL]);
+    const block = r.first as BlockNode;
+    const [first, middle, last] = block.children;
+    r.insert(3, '\n', style(UL));
+    expect(pieces(r)).toEqual([['a'], ['\n', UL], ['b'], ['\n', UL], ['c'], ['\n', UL], ['d'], ['\n', UL]]);
+    expect(r.childCount).toBe(1);
+    expect(r.first).toBe(block);
+    expect(block.children).toEqual([first, middle, expect.any(LineNode), last]);
+  });
+
   it('a quote on a line outside blocks wraps it in a block that joins the quote before it', () => {
     const root = tree(['a'], ['\n', { block: 'quote' }], ['b\nc\n']);
     root.retain(3, 1, style({ block: 'quote' }));

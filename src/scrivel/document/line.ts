@@ -101,7 +101,9 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       if (head.length > 0) index += head.length;
       const next = line.splitAt(index);
       line.clearStyle();
-      if (line._parent instanceof BlockNode) line.unwrap();
+      // A line whose new style keeps it in its block stays there: taking it out and back in
+      // would move every line before it in the block twice.
+      if (line._parent instanceof BlockNode && !line._staysIn(line._parent, style)) line.unwrap();
       line._formatAndOptimize(style);
       line = next;
       index = 0;
@@ -185,6 +187,12 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     block.applyAttribute(attr);
     this.wrap(block);
     block.optimize();
+  }
+
+  /** @internal Whether `style` gives this line the "block" attribute of `block`. */
+  _staysIn(block: BlockNode, style: ScrivelStyle | null): boolean {
+    const attr = style?.get(BLOCK_KEY);
+    return attr != null && attr.value !== null && attr.equals(block.style.get(BLOCK_KEY));
   }
 
   /** Lines never merge on their own. */
