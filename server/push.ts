@@ -50,11 +50,20 @@ export class PushHub {
 export function notify(
   db: Db,
   hub: Pick<PushHub, 'send'>,
-  n: { userId: string; actorId: string; type: NotifyType; post: string; msg: string; at?: string },
+  n: {
+    userId: string;
+    actorId: string;
+    type: NotifyType;
+    post: string;
+    msg: string;
+    at?: string;
+    newId?: () => string;
+  },
 ) {
   if (n.userId === n.actorId) return;
   const now = n.at ?? nowIso();
-  const msgId = newId();
+  const makeId = n.newId ?? newId;
+  const msgId = makeId();
   db.prepare('INSERT INTO messages (id, msg, post_id, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
     msgId,
     n.msg,
@@ -64,6 +73,6 @@ export function notify(
   );
   db.prepare(
     'INSERT INTO notifications (id, user_id, msg_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(newId(), n.userId, msgId, now, now);
+  ).run(makeId(), n.userId, msgId, now, now);
   hub.send(n.userId, { data: { post: n.post, extra: JSON.stringify({ type: n.type }) } });
 }

@@ -2,7 +2,7 @@
 // follows, notifications and analytics rows.
 import { hashPassword } from './auth.ts';
 import { type Block, buildContent } from './content.ts';
-import { type Db, newId } from './db.ts';
+import { type Db, newId as randomId } from './db.ts';
 import { notify } from './push.ts';
 
 export interface DemoAccount {
@@ -540,8 +540,10 @@ function prng(seed: number) {
   };
 }
 
-export async function seed(db: Db, opts: { password: string; now?: number }) {
+/** `now` and `newId` make a repeatable database, for tests that compare whole answers. */
+export async function seed(db: Db, opts: { password: string; now?: number; newId?: () => string }) {
   const now = opts.now ?? Date.now();
+  const newId = opts.newId ?? randomId;
   const rand = prng(20240601);
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
   const daysAgo = (d: number) => new Date(now - d * 86400000).toISOString();
@@ -581,6 +583,7 @@ export async function seed(db: Db, opts: { password: string; now?: number }) {
         post: emails.get(a)!,
         msg: `${nameOf(a)} started following you`,
         at: daysAgo(60 - i),
+        newId,
       });
     });
 
@@ -647,6 +650,7 @@ export async function seed(db: Db, opts: { password: string; now?: number }) {
           post: id,
           msg: `${nameOf(c)} commented on your story "${s.title}"`,
           at: cat,
+          newId,
         });
         if (rand() < 0.6) {
           const rat = daysAgo(age - 0.3 - ci * 0.1);
@@ -659,6 +663,7 @@ export async function seed(db: Db, opts: { password: string; now?: number }) {
             post: id,
             msg: `${nameOf(s.by)} replied to your comment on "${s.title}"`,
             at: rat,
+            newId,
           });
           if (rand() < 0.5)
             insertReaction.run(newId(), ids.get(c), id, rid, 2, 1 + Math.floor(rand() * 6), rat, rat);
@@ -677,6 +682,7 @@ export async function seed(db: Db, opts: { password: string; now?: number }) {
             post: id,
             msg: `${nameOf(r)} reacted to your story`,
             at: rat,
+            newId,
           });
       }
       for (const r of others.filter(() => rand() < 0.5)) {
