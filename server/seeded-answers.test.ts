@@ -12,7 +12,10 @@ it('answers the seeded database byte for byte as the fixture holds', async () =>
   const expected = JSON.parse(gunzipSync(readFileSync(FIXTURE)).toString('utf8')) as Record<string, string>;
   expect(Object.keys(answers)).toEqual(Object.keys(expected));
   for (const key of Object.keys(expected)) {
+    if (answers[key] === expected[key]) continue;
     // parsed first, so a difference shows where it is; then the exact text
-    if (answers[key] !== expected[key]) expect([key, answers[key]]).toEqual([key, expected[key]]);
+    const parse = (a: string) => [a.slice(0, 3), JSON.parse(a.slice(4))];
+    expect([key, parse(answers[key])]).toEqual([key, parse(expected[key])]);
+    expect([key, answers[key]]).toEqual([key, expected[key]]);
   }
 }, 60000);

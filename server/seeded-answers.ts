@@ -1,12 +1,14 @@
 // The answers of a repeatable seeded database to the read requests the client makes, for a test that
 // holds them byte for byte while the way they are built changes.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from './db.ts';
 import { DEFAULT_DEMO_PASSWORD, startServer } from './index.ts';
 import { seed } from './seed.ts';
 
+export const ANSWERS_HOST = 'answers.test:8460';
 export const SEED_NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 
 /** A seeded database whose ids and times are the same on every run. */
@@ -23,7 +25,7 @@ export async function repeatableDb(dir: string): Promise<string> {
   return dbPath;
 }
 
-/** Every answer by request line, with the server's origin written as "ORIGIN" and tokens as "TOKEN". */
+/** Every answer by request line, status first, with the tokens written as "TOKEN". */
 export async function seededAnswers(): Promise<Record<string, string>> {
   const dir = mkdtempSync(join(tmpdir(), 'fablor-answers-'));
   const dbPath = await repeatableDb(dir);
@@ -39,18 +41,22 @@ export async function seededAnswers(): Promise<Record<string, string>> {
 
   const server = await startServer({ dbPath, seed: false });
   const out: Record<string, string> = {};
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const res = await fetch(`${server.origin}/api/v1/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  // one host name on every run, so the full addresses in the answers (content bytes too) stay the same
+  const call = (method: string, path: string, token?: string, body?: unknown) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const headers: Record<string, string> = { Host: ANSWERS_HOST, 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const req = request(`${server.origin}/api/v1/${path}`, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      });
+      req.on('error', reject);
+      req.end(body === undefined ? undefined : JSON.stringify(body));
     });
-    return { status: res.status, text: await res.text() };
-  };
   const record = async (key: string, method: string, path: string, token?: string, body?: unknown) => {
     const a = await call(method, path, token, body);
-    out[key] =
-      `${a.status} ${a.text.replaceAll(server.origin, 'ORIGIN').replace(/"token":"[^"]+"/g, '"token":"TOKEN"')}`;
+    out[key] = `${a.status} ${a.text.replace(/"token":"[^"]+"/g, '"token":"TOKEN"')}`;
   };
   try {
     const tokens = new Map<string, string>();
