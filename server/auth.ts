@@ -5,12 +5,29 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 export const SESSION_MS = 30 * 24 * 3600 * 1000;
 export const ID_TOKEN_SECONDS = 600;
 
-function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+/**
+ * At most this many hashes run at once: they share the thread pool with file reads, so a flood of
+ * sign-in guesses must leave it threads for serving the app.
+ */
+const MAX_HASHING = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+  if (hashing >= MAX_HASHING) await new Promise<void>((go) => waiting.push(go));
+  else hashing++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    // the slot passes to the next waiter, or frees
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -26,6 +43,43 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hash, 'base64');
   const key = await scryptAsync(password, Buffer.from(salt, 'base64'), +n, +r, +p, expected.length);
   return timingSafeEqual(key, expected);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** Checks a password against a hash nobody has, so an unknown e-mail costs as long as a known one. */
+export async function verifyDummy(password: string): Promise<void> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
+  await verifyPassword(password, await dummyHash);
+}
+
+/** Failed sign-ins per account: after `max` within `windowMs`, further guesses are refused unhashed. */
+export class GuessLimit {
+  private failures = new Map<string, number[]>();
+
+  constructor(
+    readonly max = 5,
+    readonly windowMs = 15 * 60 * 1000,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (list.length) this.failures.set(key, list);
+    else this.failures.delete(key);
+    return list;
+  }
+
+  locked(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length >= this.max;
+  }
+
+  fail(key: string, now = Date.now()) {
+    this.failures.set(key, [...this.recent(key, now), now]);
+  }
+
+  clear(key: string) {
+    this.failures.delete(key);
+  }
 }
 
 function sha256(text: string): string {
@@ -52,6 +106,11 @@ export function tokenUser(db: Db, token: string | undefined, now = Date.now()): 
     | undefined;
   if (!row || row.expires_at <= now) return null;
   return row.user_id;
+}
+
+/** Ends every token of the user but `keep`: after a password change, only that session stays. */
+export function endOtherTokens(db: Db, userId: string, keep: string | undefined) {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, keep ? sha256(keep) : '');
 }
 
 export function expireToken(db: Db, token: string): boolean {

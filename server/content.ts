@@ -1,5 +1,6 @@
-// Builds story content: the JSON text of a list of insert operations, every line ending in "\n" that
-// carries the line's attributes, embeds as U+200B with {"embed": {...}}.
+// Builds and checks story content: the JSON text of a list of insert operations, every line ending in
+// "\n" that carries the line's attributes, embeds as U+200B with {"embed": {...}}.
+import { isLinkAddress, isPictureAddress, nestsWithin } from './http.ts';
 
 type Attrs = Record<string, unknown>;
 interface Op {
@@ -79,4 +80,42 @@ export function buildContent(blocks: Block[]): string {
   }
   if (ops.length === 0) ops.push({ insert: '\n' });
   return JSON.stringify(merge(ops));
+}
+
+const CONTENT_DEPTH = 4;
+
+/**
+ * What is wrong with a story content text, or null when it is the stored format: a JSON list of insert
+ * operations, each a text insert with an optional attribute map, whose links are http(s) or mailto and
+ * whose pictures are http(s) or the server's own.
+ */
+export function contentProblem(textIn: string): string | null {
+  if (!nestsWithin(textIn, CONTENT_DEPTH)) return 'the content nests too deep';
+  let ops: unknown;
+  try {
+    ops = JSON.parse(textIn);
+  } catch {
+    return 'the content is not JSON';
+  }
+  if (!Array.isArray(ops)) return 'the content is not a list of operations';
+  for (const op of ops) {
+    if (!isMap(op) || typeof op.insert !== 'string') return 'an operation is not a text insert';
+    if (Object.keys(op).some((k) => k !== 'insert' && k !== 'attributes'))
+      return 'an operation holds more than an insert';
+    const attrs = op.attributes;
+    if (attrs === undefined || attrs === null) continue;
+    if (!isMap(attrs)) return 'the attributes of an operation are no map';
+    if (attrs.a !== undefined && attrs.a !== null && (typeof attrs.a !== 'string' || !isLinkAddress(attrs.a)))
+      return 'a link is not http(s) or mailto';
+    const embed = attrs.embed;
+    if (embed === undefined || embed === null) continue;
+    if (!isMap(embed)) return 'an embed is no map';
+    if (embed.source !== undefined && (typeof embed.source !== 'string' || !isPictureAddress(embed.source)))
+      return 'a picture address is not http(s) or the server’s own';
+  }
+  return null;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -106,7 +106,9 @@ CREATE TABLE IF NOT EXISTS notifications (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   msg_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  actor_id TEXT,
+  target_id TEXT
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
 CREATE TABLE IF NOT EXISTS reports (
@@ -147,7 +149,17 @@ export function openDb(path: string): { db: Db; fresh: boolean } {
   db.pragma('foreign_keys = ON');
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return { db, fresh };
+}
+
+/** Columns that came after a database could have been made. */
+function addMissingColumns(db: Db) {
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(notifications)').all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const column of ['actor_id', 'target_id'])
+    if (!have.has(column)) db.exec(`ALTER TABLE notifications ADD COLUMN ${column} TEXT`);
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

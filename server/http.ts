@@ -49,11 +49,20 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
 
-interface Route {
+export interface Route {
   method: string;
+  /** The pattern as given, e.g. "story/:id". */
+  pattern: string;
   segments: string[];
   handler: Handler;
   isPublic: boolean;
+  /** Largest body in bytes; routes without one take the server's small default. */
+  bodyLimit?: number;
+}
+
+export interface RouteOptions {
+  isPublic?: boolean;
+  bodyLimit?: number;
 }
 
 /**
@@ -62,10 +71,17 @@ interface Route {
  * on the exact segment count, first match wins, so literal routes are registered before ":param" ones.
  */
 export class Router {
-  private routes: Route[] = [];
+  readonly routes: Route[] = [];
 
-  add(method: string, pattern: string, handler: Handler, opts: { isPublic?: boolean } = {}) {
-    this.routes.push({ method, segments: pattern.split('/'), handler, isPublic: !!opts.isPublic });
+  add(method: string, pattern: string, handler: Handler, opts: RouteOptions = {}) {
+    this.routes.push({
+      method,
+      pattern,
+      segments: pattern.split('/'),
+      handler,
+      isPublic: !!opts.isPublic,
+      bodyLimit: opts.bodyLimit,
+    });
   }
 
   match(method: string, rawSegments: string[]): { route: Route; params: string[] } | null {
@@ -96,6 +112,34 @@ export function splitPath(rawUrl: string, prefix: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+/** JSON nested deeper than any request needs: the API's bodies are two levels deep, story content four. */
+export const MAX_JSON_DEPTH = 8;
+
+/** Whether a JSON text nests at most `max` levels; a plain scan, so no input can exhaust the stack. */
+export function nestsWithin(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}
+
+/** A parsed request body as the routes read it: absent is empty, anything but an object is refused. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (body === undefined) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw refuse(Code.invalid, 'the body must be a JSON object');
+  return body as Record<string, unknown>;
 }
 
 // Body readers: refuse values of the wrong type instead of coercing them.
@@ -149,7 +193,28 @@ export function ownPath(value: string, userId: string) {
   if (value !== userId) throw refuse(Code.forbidden, 'the path names another user');
 }
 
-/** SQL LIKE pattern: the client's "%" is the wildcard it means, every other character matches itself. */
+/**
+ * SQL LIKE pattern: the client's "%" is the wildcard it means, every other character matches itself.
+ * Control characters go first: SQLite's pattern ends at a NUL, which would match every row.
+ */
 export function likePattern(query: string): string {
-  return `%${query.replace(/[\\_]/g, (c) => `\\${c}`)}%`;
+  return `%${query.replace(/\p{Cc}/gu, '').replace(/[\\_]/g, (c) => `\\${c}`)}%`;
+}
+
+function isWebAddress(value: string, protocols: string[]): boolean {
+  try {
+    return protocols.includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** A picture address that may be handed out: http(s), or a path of the server's own pictures. */
+export function isPictureAddress(value: string): boolean {
+  return /^\/(avatars|art|uploads)\/[^/]/.test(value) || isWebAddress(value, ['http:', 'https:']);
+}
+
+/** A link address that may be handed out: http(s) or mailto. */
+export function isLinkAddress(value: string): boolean {
+  return isWebAddress(value, ['http:', 'https:', 'mailto:']);
 }

@@ -1,10 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { App } from './app.ts';
 import { bearerOf, tokenUser } from './auth.ts';
 import { openDb } from './db.ts';
-import { ApiError, Code, type Ctx, Router, requestOrigin, splitPath, Unauthorized } from './http.ts';
+import {
+  ApiError,
+  Code,
+  type Ctx,
+  MAX_JSON_DEPTH,
+  nestsWithin,
+  objectBody,
+  type Route,
+  Router,
+  requestOrigin,
+  splitPath,
+  Unauthorized,
+} from './http.ts';
 import { PushHub } from './push.ts';
 import { registerAnalyticsRoutes } from './routes-analytics.ts';
 import { registerFileRoutes } from './routes-files.ts';
@@ -34,10 +47,34 @@ export interface StartOptions {
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
   keepAliveMs?: number;
+  /** The API origin the built app was given, when it is not the page's own (allowed to connect to). */
+  apiOrigin?: string;
 }
 
 export const API_PREFIX = '/api/v1/';
 export const DEFAULT_DEMO_PASSWORD = 'storyteller';
+/** Body limit of every route that carries no story content or file. */
+export const SMALL_BODY_LIMIT = 64 * 1024;
+
+/** The page policy: the app's own script and styles (the UI toolkit injects styles), pictures from anywhere. */
+export function pagePolicy(apiOrigin?: string) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    objectSrc: ["'none'"],
+    frameAncestors: ["'none'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+    connectSrc: apiOrigin ? ["'self'", apiOrigin] : ["'self'"],
+  };
+}
+
+interface ApiHit {
+  route: Route;
+  params: string[];
+  /** The acting user, once the token was read. */
+  acting?: string | null;
+}
 
 export async function startServer(opts: StartOptions): Promise<{ origin: string; close(): Promise<void> }> {
   mkdirSync(dirname(opts.dbPath), { recursive: true });
@@ -47,18 +84,30 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
 
   const fastify = Fastify({
     logger: opts.log ? { level: 'info' } : false,
-    bodyLimit: 12 * 1024 * 1024,
+    bodyLimit: SMALL_BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: false, maxParamLength: 2000 },
   });
   const hub = new PushHub(opts.keepAliveMs ?? 15000);
   const app: App = { db, hub, api: new Router(), uploadsDir, uploadLimit: 2 * 1024 * 1024 };
 
+  await fastify.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(opts.apiOrigin) },
+    frameguard: { action: 'deny' },
+    // the phone app's web view has an origin of its own and loads the server's pictures from there
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain http: a transport policy here would only pin a host name to https elsewhere
+    strictTransportSecurity: false,
+  });
+
   // The client sends "Content-Type: application/json" on GET and DELETE too, with no body.
   fastify.removeContentTypeParser('application/json');
   fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = body as string;
     if (textBody.trim() === '') return done(null, undefined);
+    // JSON.parse of deep nesting is slow and other parsers recurse: refuse it before parsing
+    if (!nestsWithin(textBody, MAX_JSON_DEPTH))
+      return done(new ApiError(Code.invalid, 'the body nests too deep'), undefined);
     try {
       done(null, JSON.parse(textBody));
     } catch {
@@ -93,28 +142,41 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
   registerAnalyticsRoutes(app);
   registerFileRoutes(app, fastify);
 
-  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
-    const segments = splitPath(req.url, API_PREFIX);
+  // The route and the token are settled before the body is read, so a request without a valid token
+  // costs no parsing, and each route's body limit is known before the first byte arrives.
+  const hits = new WeakMap<FastifyRequest, ApiHit>();
+  fastify.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(API_PREFIX)) return;
     reply.header('Cache-Control', 'no-store');
-    if (!segments)
+    const segments = splitPath(req.url, API_PREFIX);
+    const hit = segments && app.api.match(req.method, segments);
+    if (!hit) return;
+    const entry: ApiHit = { ...hit };
+    hits.set(req, entry);
+    if (!hit.route.isPublic) {
+      entry.acting = tokenUser(db, bearerOf(req.headers.authorization));
+      if (!entry.acting) throw new Unauthorized();
+    }
+  });
+
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!splitPath(req.url, API_PREFIX))
       return reply.code(400).send({ success: false, code: Code.invalid, message: 'bad path encoding' });
-    const hit = app.api.match(req.method, segments);
+    const hit = hits.get(req);
     if (!hit) return reply.code(404).send({ success: false, code: 404, message: 'no such endpoint' });
-    let acting: string | null | undefined;
     const ctx: Ctx = {
       req,
       reply,
       params: hit.params,
-      body: req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as never) : {},
+      body: objectBody(req.body),
       db,
       origin: requestOrigin(req),
       user() {
-        if (acting === undefined) acting = tokenUser(db, bearerOf(req.headers.authorization));
-        if (!acting) throw new Unauthorized();
-        return acting;
+        if (hit.acting === undefined) hit.acting = tokenUser(db, bearerOf(req.headers.authorization));
+        if (!hit.acting) throw new Unauthorized();
+        return hit.acting;
       },
     };
-    if (!hit.route.isPublic) ctx.user();
     return reply.send(await hit.route.handler(ctx));
   };
   fastify.route({
@@ -122,6 +184,15 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
     url: `${API_PREFIX}*`,
     handler: dispatch,
   });
+  // the routes that carry story content or a file get their own body limits
+  for (const route of app.api.routes)
+    if (route.bodyLimit)
+      fastify.route({
+        method: route.method as 'POST',
+        url: API_PREFIX + route.pattern,
+        bodyLimit: route.bodyLimit,
+        handler: dispatch,
+      });
 
   registerStandIns(app, fastify);
 

@@ -45,7 +45,9 @@ export class PushHub {
 
 /**
  * Records a notification for `userId` and pushes it to the user's open streams. `post` is the story id,
- * or the acting user's e-mail for a follow. Nobody is notified of their own doings.
+ * or the acting user's e-mail for a follow. Nobody is notified of their own doings. With `onceFor` (the
+ * item followed or reacted to) nothing is made when the user has such a notification of the same kind
+ * and actor already, so toggling a follow or a reaction makes no new ones.
  */
 export function notify(
   db: Db,
@@ -58,9 +60,20 @@ export function notify(
     msg: string;
     at?: string;
     newId?: () => string;
+    onceFor?: string;
   },
 ) {
   if (n.userId === n.actorId) return;
+  if (
+    n.onceFor !== undefined &&
+    db
+      .prepare(
+        `SELECT 1 FROM notifications x JOIN messages m ON m.id = x.msg_id
+         WHERE x.user_id = ? AND x.actor_id = ? AND x.target_id = ? AND m.type = ?`,
+      )
+      .get(n.userId, n.actorId, n.onceFor, n.type)
+  )
+    return;
   const now = n.at ?? nowIso();
   const makeId = n.newId ?? newId;
   const msgId = makeId();
@@ -72,7 +85,8 @@ export function notify(
     now,
   );
   db.prepare(
-    'INSERT INTO notifications (id, user_id, msg_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(makeId(), n.userId, msgId, now, now);
+    `INSERT INTO notifications (id, user_id, msg_id, created_at, updated_at, actor_id, target_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(makeId(), n.userId, msgId, now, now, n.actorId, n.onceFor ?? null);
   hub.send(n.userId, { data: { post: n.post, extra: JSON.stringify({ type: n.type }) } });
 }

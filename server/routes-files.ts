@@ -58,19 +58,25 @@ const SVG_HEADERS = {
 export function registerFileRoutes(app: App, fastify: FastifyInstance) {
   const { api, uploadsDir, uploadLimit } = app;
 
-  api.add('POST', 'file', async ({ body, user, origin }) => {
-    user();
-    // "file_name" is only the client's label: the stored name is the server's own
-    text(body, 'file_name', 500, false);
-    const bytes = decodeFileData(body.file_data, uploadLimit);
-    if (bytes.length === 0) throw refuse(Code.invalid, 'the file is empty');
-    if (bytes.length > uploadLimit) throw refuse(Code.invalid, 'the file is too large');
-    const kind = imageKind(bytes);
-    if (!kind) throw refuse(Code.invalid, 'the file is no JPEG, PNG, GIF or WebP picture');
-    const name = `${newId(16)}.${kind}`;
-    await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' });
-    return ok(`${origin}/uploads/${name}`);
-  });
+  api.add(
+    'POST',
+    'file',
+    async ({ body, user, origin }) => {
+      user();
+      // "file_name" is only the client's label: the stored name is the server's own
+      text(body, 'file_name', 500, false);
+      const bytes = decodeFileData(body.file_data, uploadLimit);
+      if (bytes.length === 0) throw refuse(Code.invalid, 'the file is empty');
+      if (bytes.length > uploadLimit) throw refuse(Code.invalid, 'the file is too large');
+      const kind = imageKind(bytes);
+      if (!kind) throw refuse(Code.invalid, 'the file is no JPEG, PNG, GIF or WebP picture');
+      const name = `${newId(16)}.${kind}`;
+      await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' });
+      return ok(`${origin}/uploads/${name}`);
+    },
+    // a picture as a JSON list of bytes takes up to four characters a byte
+    { bodyLimit: 4 * uploadLimit + 64 * 1024 },
+  );
 
   fastify.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const m = /^[A-Za-z0-9]{16}\.(jpg|png|gif|webp)$/.exec(req.params.name);

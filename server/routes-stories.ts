@@ -3,8 +3,11 @@ import { newId, nowIso } from './db.ts';
 import { actingAs, Code, int, likePattern, ok, ownPath, pathInt, refuse, text } from './http.ts';
 import { notificationObject, reactionsOf, type StoryRow, storyObject, type UserRow } from './present.ts';
 import { notify } from './push.ts';
+import { contentProblem } from './content.ts';
 
 const MAX_CONTENT = 1024 * 1024;
+/** A body with the longest content, every character of it written as a "\\u" escape. */
+const STORY_BODY_LIMIT = 6 * MAX_CONTENT + 64 * 1024;
 const MAX_COMMENT = 2000;
 const REACTION_FOR = { story: 0, comment: 1, reply: 2 } as const;
 
@@ -207,26 +210,35 @@ export function registerStoryRoutes(app: App) {
   );
 
   function storyFields(body: Record<string, unknown>, required: boolean) {
+    const content = text(body, 'data', MAX_CONTENT, required);
+    const problem = content === undefined ? null : contentProblem(content);
+    if (problem) throw refuse(Code.invalid, problem);
     return {
       tittle: text(body, 'tittle', 300, required),
       keywords: text(body, 'keywords', 1000, false),
-      content: text(body, 'data', MAX_CONTENT, required),
+      content,
       is_draft: int(body, 'is_draft', 0, 1, false),
     };
   }
+  const storyBody = { bodyLimit: STORY_BODY_LIMIT };
 
-  api.add('POST', 'story', ({ body, user, origin }) => {
-    const me = user();
-    actingAs(body, 'user_id', me);
-    const f = storyFields(body, true);
-    const now = nowIso();
-    const id = newId();
-    db.prepare(
-      `INSERT INTO stories (id, user_id, tittle, keywords, content, is_draft, id_delete, views, created_at, updated_at)
+  api.add(
+    'POST',
+    'story',
+    ({ body, user, origin }) => {
+      const me = user();
+      actingAs(body, 'user_id', me);
+      const f = storyFields(body, true);
+      const now = nowIso();
+      const id = newId();
+      db.prepare(
+        `INSERT INTO stories (id, user_id, tittle, keywords, content, is_draft, id_delete, views, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
-    ).run(id, me, f.tittle, f.keywords ?? '', f.content, f.is_draft ?? 1, now, now);
-    return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
-  });
+      ).run(id, me, f.tittle, f.keywords ?? '', f.content, f.is_draft ?? 1, now, now);
+      return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
+    },
+    storyBody,
+  );
 
   function ownStory(id: string, me: string): StoryRow {
     const s = storyById.get(id) as StoryRow | undefined;
@@ -235,23 +247,28 @@ export function registerStoryRoutes(app: App) {
     return s;
   }
 
-  api.add('PATCH', 'story/:id', ({ params: [id], body, user, origin }) => {
-    const me = user();
-    actingAs(body, 'user_id', me);
-    const s = ownStory(id, me);
-    const f = storyFields(body, false);
-    db.prepare(
-      'UPDATE stories SET tittle = ?, keywords = ?, content = ?, is_draft = ?, updated_at = ? WHERE id = ?',
-    ).run(
-      f.tittle ?? s.tittle,
-      f.keywords ?? s.keywords,
-      f.content ?? s.content,
-      f.is_draft ?? s.is_draft,
-      nowIso(),
-      id,
-    );
-    return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
-  });
+  api.add(
+    'PATCH',
+    'story/:id',
+    ({ params: [id], body, user, origin }) => {
+      const me = user();
+      actingAs(body, 'user_id', me);
+      const s = ownStory(id, me);
+      const f = storyFields(body, false);
+      db.prepare(
+        'UPDATE stories SET tittle = ?, keywords = ?, content = ?, is_draft = ?, updated_at = ? WHERE id = ?',
+      ).run(
+        f.tittle ?? s.tittle,
+        f.keywords ?? s.keywords,
+        f.content ?? s.content,
+        f.is_draft ?? s.is_draft,
+        nowIso(),
+        id,
+      );
+      return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
+    },
+    storyBody,
+  );
 
   api.add('DELETE', 'story/:id', ({ params: [id], user }) => {
     const me = user();
@@ -321,6 +338,7 @@ export function registerStoryRoutes(app: App) {
         type: 'reaction',
         post: target.storyId,
         msg: `${nameOf(me)} reacted to ${target.what}`,
+        onceFor: postId,
       });
     return ok({ id, type, post_id: postId, reaction_for: reactionFor });
   });

@@ -1,29 +1,47 @@
 import { randomBytes } from 'node:crypto';
 import type { App } from './app.ts';
-import { bearerOf, hashPassword, issueToken, tokenUser, verifyIdToken, verifyPassword } from './auth.ts';
+import {
+  bearerOf,
+  endOtherTokens,
+  GuessLimit,
+  hashPassword,
+  issueToken,
+  tokenUser,
+  verifyDummy,
+  verifyIdToken,
+  verifyPassword,
+} from './auth.ts';
 import { newId, nowIso } from './db.ts';
 import {
+  actingAs,
   Code,
+  int,
+  isPictureAddress,
+  likePattern,
   ok,
+  ownPath,
+  pathInt,
   refuse,
   text,
   Unauthorized,
-  actingAs,
-  ownPath,
-  int,
-  likePattern,
-  pathInt,
 } from './http.ts';
 import { listUser, relative, type UserRow, userObject } from './present.ts';
 import { notify } from './push.ts';
 
 const TEMP_PASSWORD_MS = 3600 * 1000;
+const MAX_TEMP_PASSWORDS = 3;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function registerUserRoutes(app: App) {
+export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
   const { api, db, hub } = app;
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const pictureOf = (body: Record<string, unknown>) => {
+    const image = text(body, 'image', 2048, false) ?? null;
+    if (image !== null && !isPictureAddress(image))
+      throw refuse(Code.invalid, '"image" is not an http(s) address', { errno: Code.invalid });
+    return image;
+  };
   const findUser = (idOrEmail: string) =>
     (idOrEmail.includes('@') ? byEmail.get(idOrEmail) : byId.get(idOrEmail)) as UserRow | undefined;
 
@@ -43,14 +61,23 @@ export function registerUserRoutes(app: App) {
       const email = text(body, 'email', 320)!;
       const password = text(body, 'password', 200)!;
       const u = byEmail.get(email) as UserRow | undefined;
-      if (!u) throw refuse(Code.userNotFound, 'no such user');
-      if (!(await passwordMatches(u, password))) throw refuse(Code.passwordMismatch, 'wrong password');
+      // an unknown address takes as long as a known one; the client needs the two codes apart
+      if (!u) {
+        await verifyDummy(password);
+        throw refuse(Code.userNotFound, 'no such user');
+      }
+      if (guesses.locked(u.id)) throw refuse(Code.passwordMismatch, 'wrong password');
+      if (!(await passwordMatches(u, password))) {
+        guesses.fail(u.id);
+        throw refuse(Code.passwordMismatch, 'wrong password');
+      }
+      guesses.clear(u.id);
       return ok(userObject({ db, origin }, u, { token: issueToken(db, u.id) }));
     },
     { isPublic: true },
   );
 
-  api.add('POST', 'user/changepassword', async ({ body, user }) => {
+  api.add('POST', 'user/changepassword', async ({ body, user, req }) => {
     const me = user();
     actingAs(body, 'user_id', me);
     const current = text(body, 'current_password', 200)!;
@@ -66,6 +93,8 @@ export function registerUserRoutes(app: App) {
       me,
     );
     db.prepare('DELETE FROM temp_passwords WHERE user_id = ?').run(me);
+    // a stolen session ends with the password; the one that changed it stays
+    endOtherTokens(db, me, bearerOf(req.headers.authorization));
     return ok();
   });
 
@@ -77,7 +106,7 @@ export function registerUserRoutes(app: App) {
       const password = text(body, 'password', 200)!;
       const name = text(body, 'name', 100, false) ?? null;
       const bio = text(body, 'bio', 500, false) ?? null;
-      const image = relative({ db, origin }, text(body, 'image', 2048, false) ?? null);
+      const image = relative({ db, origin }, pictureOf(body));
       if (!EMAIL.test(email)) throw refuse(Code.invalid, 'not an e-mail address', { errno: Code.invalid });
       if (password.length < 6)
         throw refuse(Code.invalid, 'the password is too short', { errno: Code.invalid });
@@ -105,6 +134,11 @@ export function registerUserRoutes(app: App) {
     async ({ params: [email] }) => {
       const u = byEmail.get(email) as UserRow | undefined;
       if (!u) throw refuse(Code.userNotFound, 'no such user');
+      // every sign-in checks each live one, and mails must not flood an inbox: a few an hour at most
+      const live = db
+        .prepare('SELECT COUNT(*) n FROM temp_passwords WHERE user_id = ? AND expires_at > ?')
+        .get(u.id, Date.now()) as { n: number };
+      if (live.n >= MAX_TEMP_PASSWORDS) return ok();
       // the old password keeps working; the temporary one is an extra way in for an hour
       const temp = randomBytes(6).toString('base64url');
       db.prepare('INSERT INTO temp_passwords (user_id, password_hash, expires_at) VALUES (?, ?, ?)').run(
@@ -112,11 +146,7 @@ export function registerUserRoutes(app: App) {
         await hashPassword(temp),
         Date.now() + TEMP_PASSWORD_MS,
       );
-      // every sign-in checks each live one, so only the newest few are kept
-      db.prepare(
-        `DELETE FROM temp_passwords WHERE user_id = @id AND rowid NOT IN
-         (SELECT rowid FROM temp_passwords WHERE user_id = @id ORDER BY expires_at DESC LIMIT 3)`,
-      ).run({ id: u.id });
+      db.prepare('DELETE FROM temp_passwords WHERE user_id = ? AND expires_at <= ?').run(u.id, Date.now());
       db.prepare('INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
         u.email,
         'Your temporary password',
@@ -169,7 +199,7 @@ export function registerUserRoutes(app: App) {
     };
     if ('name' in body) put('name', text(body, 'name', 100, false) ?? null);
     if ('bio' in body) put('bio', text(body, 'bio', 500, false) ?? null);
-    if ('image' in body) put('image', relative({ db, origin }, text(body, 'image', 2048, false) ?? null));
+    if ('image' in body) put('image', relative({ db, origin }, pictureOf(body)));
     if ('notification' in body) put('notification', int(body, 'notification', 0, 999, false) ?? null);
     if ('push_token' in body) put('push_token', text(body, 'push_token', 4096, false) ?? null);
     if (sets.length === 0) throw refuse(Code.invalid, 'nothing to change');
@@ -197,6 +227,7 @@ export function registerUserRoutes(app: App) {
           type: 'follow',
           post: actor.email,
           msg: `${actor.name || actor.email} started following you`,
+          onceFor: target,
         });
       }
     } else {

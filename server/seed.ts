@@ -584,6 +584,7 @@ export async function seed(db: Db, opts: { password: string; now?: number; newId
         msg: `${nameOf(a)} started following you`,
         at: daysAgo(60 - i),
         newId,
+        onceFor: ids.get(b)!,
       });
     });
 
@@ -683,6 +684,7 @@ export async function seed(db: Db, opts: { password: string; now?: number; newId
             msg: `${nameOf(r)} reacted to your story`,
             at: rat,
             newId,
+            onceFor: id,
           });
       }
       for (const r of others.filter(() => rand() < 0.5)) {

@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from './app.ts';
 import { bearerOf, ID_TOKEN_SECONDS, signIdToken, tokenUser } from './auth.ts';
 import { newId, nowIso } from './db.ts';
-import { ApiError, Code, ok, requestOrigin, text, Unauthorized } from './http.ts';
+import { ApiError, Code, objectBody, ok, requestOrigin, text, Unauthorized } from './http.ts';
 
 export const GOOGLE_ACCOUNTS = [
   { email: 'mira.lund@demo.example', displayName: 'Mira Lund', avatar: 'mira' },
@@ -67,10 +67,7 @@ function isWebLink(value: string): boolean {
 
 export function registerStandIns(app: App, fastify: FastifyInstance) {
   const { db, hub } = app;
-  const body = (req: FastifyRequest) =>
-    req.body && typeof req.body === 'object' && !Array.isArray(req.body)
-      ? (req.body as Record<string, unknown>)
-      : {};
+  const body = (req: FastifyRequest) => objectBody(req.body);
 
   fastify.get('/local/google/accounts', async (req) =>
     ok(

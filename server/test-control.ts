@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import type { App } from './app.ts';
 import { bearerOf, expireToken } from './auth.ts';
 import { nowIso } from './db.ts';
-import { ApiError, Code, ok, text } from './http.ts';
+import { ApiError, Code, objectBody, ok, text } from './http.ts';
 import type { UserRow } from './present.ts';
 import { type NotifyType, notify } from './push.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
@@ -102,7 +102,7 @@ export class TestControl {
     });
 
     fastify.post('/__test/fault', async (req) => {
-      const b = body(req.body);
+      const b = objectBody(req.body);
       const path = text(b, 'path', 2000)!;
       const method = text(b, 'method', 10, false)?.toUpperCase();
       const count = typeof b.count === 'number' && b.count > 0 ? Math.floor(b.count) : 1;
@@ -120,7 +120,7 @@ export class TestControl {
     });
 
     fastify.post('/__test/notify', async (req) => {
-      const b = body(req.body);
+      const b = objectBody(req.body);
       const target = userByEmail(text(b, 'email', 320)!);
       const type = text(b, 'type', 20)! as NotifyType;
       if (!TYPES.includes(type)) throw new ApiError(Code.invalid, 'unknown type');
@@ -138,7 +138,7 @@ export class TestControl {
     });
 
     fastify.post('/__test/push', async (req) => {
-      const b = body(req.body);
+      const b = objectBody(req.body);
       const target = userByEmail(text(b, 'email', 320)!);
       const data = body(b.data);
       hub.send(target.id, { data: { post: String(data.post ?? ''), extra: String(data.extra ?? '') } });
@@ -146,7 +146,7 @@ export class TestControl {
     });
 
     fastify.post('/__test/pending-link', async (req, reply) => {
-      const link = text(body(req.body), 'link', 2048)!;
+      const link = text(objectBody(req.body), 'link', 2048)!;
       const device = deviceOf(req, reply);
       db.prepare(
         `INSERT INTO pending_links (device_id, link, created_at) VALUES (?, ?, ?)
@@ -156,7 +156,7 @@ export class TestControl {
     });
 
     fastify.post('/__test/expire-token', async (req) => {
-      const email = text(body(req.body), 'email', 320, false);
+      const email = text(objectBody(req.body), 'email', 320, false);
       if (email) {
         const n = db
           .prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?')
@@ -168,7 +168,7 @@ export class TestControl {
     });
 
     fastify.post('/__test/delete-user', async (req) => {
-      const email = text(body(req.body), 'email', 320)!;
+      const email = text(objectBody(req.body), 'email', 320)!;
       const n = db.prepare('DELETE FROM users WHERE email = ?').run(email).changes;
       return ok({ deleted: n });
     });
