@@ -1,18 +1,16 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { content, JONAS, MIRA, SOFIA, startTestServer, type TestServer } from './test-helpers.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { content, JONAS, MIRA, SOFIA, type Session, serverForFile, type TestServer } from './test-helpers.ts';
 
-type Session = { token: string; id: string; email: string };
+const env = serverForFile([MIRA, JONAS, SOFIA]);
 let s: TestServer;
 let mira: Session;
 let jonas: Session;
 let sofia: Session;
-
-beforeAll(async () => {
-  s = await startTestServer();
-  [mira, jonas, sofia] = await Promise.all([s.login(MIRA), s.login(JONAS), s.login(SOFIA)]);
+beforeAll(() => {
+  s = env.server;
+  [mira, jonas, sofia] = env.users;
 });
-afterAll(() => s.close());
 
 const api = (who: Session, method: string, path: string, body?: unknown) =>
   s.call(method, `/api/v1/${path}`, { token: who.token, body });

@@ -4,29 +4,34 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { content, JONAS, MIRA, startTestServer, type TestServer } from './test-helpers.ts';
+import {
+  content,
+  JONAS,
+  MIRA,
+  rowCounts,
+  type Session,
+  serverForFile,
+  type TestServer,
+} from './test-helpers.ts';
 
-type Session = { token: string; id: string; email: string };
+const staticDir = mkdtempSync(join(tmpdir(), 'fablor-static-'));
+writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+const env = serverForFile([MIRA, JONAS], { staticDir });
 let s: TestServer;
 let mira: Session;
 let jonas: Session;
 let miraStory: string;
-const staticDir = mkdtempSync(join(tmpdir(), 'fablor-static-'));
 
 beforeAll(async () => {
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-  s = await startTestServer({ staticDir });
-  [mira, jonas] = await Promise.all([s.login(MIRA), s.login(JONAS)]);
+  s = env.server;
+  [mira, jonas] = env.users;
   const a = await s.call('POST', '/api/v1/story', {
     token: mira.token,
     body: { tittle: 'Tide', data: content('Tide'), keywords: '#Sea', user_id: mira.id, is_draft: 0 },
   });
   miraStory = a.json.data.id;
 });
-afterAll(async () => {
-  await s.close();
-  rmSync(staticDir, { recursive: true, force: true });
-});
+afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 
 /**
  * Sends the headers and all of `body` but its last byte, and answers with the status once the server
@@ -49,25 +54,16 @@ function withheldBody(path: string, body: Buffer, token?: string): Promise<numbe
   });
 }
 
-/** Row counts of the tables a refused write could touch, and the stories' changeable columns. */
+/** The rows a refused write could add, and the columns it could change. */
 function snapshot() {
+  const tables = ['comments', 'replies', 'ratings', 'reactions', 'reports', 'analytics', 'follows', 'links'];
   const db = new Database(s.dbPath, { readonly: true });
   try {
-    const out: Record<string, unknown> = {};
-    for (const t of [
-      'comments',
-      'replies',
-      'ratings',
-      'reactions',
-      'reports',
-      'analytics',
-      'follows',
-      'links',
-    ])
-      out[t] = (db.prepare(`SELECT COUNT(*) n FROM ${t}`).get() as { n: number }).n;
-    out.stories = db.prepare('SELECT id, tittle, content, updated_at FROM stories ORDER BY id').all();
-    out.users = db.prepare('SELECT id, name, bio, image, password_hash FROM users ORDER BY id').all();
-    return out;
+    return {
+      counts: rowCounts(s.dbPath, tables),
+      stories: db.prepare('SELECT id, tittle, content, updated_at FROM stories ORDER BY id').all(),
+      users: db.prepare('SELECT id, name, bio, image, password_hash FROM users ORDER BY id').all(),
+    };
   } finally {
     db.close();
   }

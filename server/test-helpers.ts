@@ -2,6 +2,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, type StartOptions, startServer } from './index.ts';
 
 export interface Answer {
@@ -64,6 +66,34 @@ export async function startTestServer(extra: Partial<StartOptions> = {}): Promis
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export type Session = { token: string; id: string; email: string };
+
+/**
+ * A server for the tests of one file, with the given demo users signed in: `server` and `users` are
+ * filled in before the first test.
+ */
+export function serverForFile(emails: string[], extra: Partial<StartOptions> = {}) {
+  const env = { server: undefined as unknown as TestServer, users: [] as Session[] };
+  beforeAll(async () => {
+    env.server = await startTestServer(extra);
+    env.users = await Promise.all(emails.map((e) => env.server.login(e)));
+  });
+  afterAll(() => env.server.close());
+  return env;
+}
+
+/** Row counts of the named tables, to show that a refused request changed nothing. */
+export function rowCounts(dbPath: string, tables: string[]): Record<string, number> {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return Object.fromEntries(
+      tables.map((t) => [t, (db.prepare(`SELECT COUNT(*) n FROM ${t}`).get() as { n: number }).n]),
+    );
+  } finally {
+    db.close();
+  }
 }
 
 export const MIRA = 'mira.lund@demo.example';
