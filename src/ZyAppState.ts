@@ -1,3 +1,4 @@
+import { setActingUser } from './connection/actingUser.ts';
 import {
   LoaderObservable,
   NotificationObservable,
@@ -48,3 +49,5 @@ export class ZyAppState {
     return ZyAppState._storySetChangeObservable;
   }
 }
+
+setActingUser(() => ZyAppState.user);

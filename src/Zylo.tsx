@@ -1,8 +1,12 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Deeplinks } from './connection/DeepLinks';
+import { HelpPage } from './pages/common/help/Help';
 import { StoryEditor } from './pages/editor/StoryEditor';
+import { Homepage } from './pages/home/Home';
 import { Loginpage } from './pages/login/login';
+import { Profilepage } from './pages/profile/Profile';
 import { Splashpage } from './pages/splash/Splash';
+import { UProfilepage } from './pages/Userprofile/UProfile';
 import { StoryViewer } from './pages/viewer/StoryViewer';
 import { type AnalyticsPort, getAnalytics } from './platform/analytics';
 import {
@@ -15,7 +19,17 @@ import { ZyMaterialApp } from './wrappers/CommonElements';
 import type { RouteName, ZyContext } from './wrappers/context';
 import type { RouteBuilder } from './wrappers/Navigator';
 import { AnalyticsRouteObserver } from './wrappers/NavStack';
+import { type PageLoaders, pages } from './wrappers/PageRegistry';
 import { ZyTimer } from './wrappers/Timer';
+
+/** The screens that lower layers open by name (push messages, links, sign-in), beside the route table. */
+export const appPages: PageLoaders = {
+  Homepage: () => Homepage,
+  Profilepage: () => Profilepage,
+  UProfilepage: () => UProfilepage,
+  StoryViewer: () => StoryViewer,
+  HelpPage: () => HelpPage,
+};
 
 /** The root view's state; it lives as long as the process. */
 export class zyloState implements LifecycleObserver {
@@ -30,6 +44,7 @@ export class zyloState implements LifecycleObserver {
     private readonly lifecycle: LifecyclePort = getLifecycle(),
   ) {
     this.analytics = analytics;
+    pages.fill(appPages);
   }
 
   initState(): void {

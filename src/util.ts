@@ -1,3 +1,4 @@
+import { log } from './log';
 import { camera, type ImageSource } from './platform/camera';
 import { capture } from './platform/capture';
 import { connectivity } from './platform/connectivity';
@@ -124,7 +125,7 @@ export class Util {
   static _connectionCheckTimer: ZyTimer | null = null;
 
   static log(message: string | null | undefined, tag: string): void {
-    console.log(`[${tag}]${message ?? 'msg is null'}`);
+    log(message, tag);
   }
 
   /** The message key for a server or transport code; code -2 also signs the user out. */

@@ -34,9 +34,11 @@ vi.mock('../wrappers/Navigator', () => ({
     constructor(readonly args: { page: { type: { name: string }; props: unknown } }) {}
   },
 }));
-vi.mock('../pages/Userprofile/UProfile', () => ({ UProfilepage: function UProfilepage() {} }));
 
 import { Deeplinks } from './DeepLinks';
+import { stubPages } from '../wrappers/page-test-kit';
+
+stubPages();
 
 function fakeContext() {
   const opened: string[] = [];

@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { apiOrigin } from '../config';
-import { UProfilepage } from '../pages/Userprofile/UProfile';
 import { dynamicLinks } from '../platform/dynamicLinks';
 import { Util } from '../util';
 import { ZyAppState } from '../ZyAppState';
 import type { ZyContext } from '../wrappers/context';
-import { SlideRightRoute } from '../wrappers/Navigator';
+import { pages } from '../wrappers/PageRegistry';
+import { type LinkTarget, linkTarget, linkTypeTarget } from './openTarget';
 import { Story } from './story';
 import { User } from './user';
 
@@ -49,15 +48,12 @@ export class Deeplinks {
     }
     const deepLink = pending?.link;
     if (deepLink === null || deepLink === undefined) return;
-    try {
-      const pieces = deepLink.toString().split('/');
-      if (pieces.length < 2) throw new RangeError(`The link has no type and id: ${deepLink}`);
-      const id = pieces[pieces.length - 1];
-      const type = pieces[pieces.length - 2];
-      console.log(`Deep Link obtained ${type} ${id}`);
-      if (context !== null) void this._goToStory(context, id, type);
-    } catch (e) {
-      Util.log(String(e), 'deep link extract');
+    const target = linkTarget(deepLink.toString());
+    if (target === null) {
+      Util.log(`The link has no type and id: ${deepLink}`, 'deep link extract');
+    } else {
+      console.log(`Deep Link obtained ${target.kind} ${target.id}`);
+      if (context !== null) void this.open(context, target);
     }
     console.log(deepLink.toString());
   }
@@ -65,23 +61,25 @@ export class Deeplinks {
   /** Opens a story ("story" links) or a user's profile (any other type), 1 s later. */
   async _goToStory(context: ZyContext, id: string | null, type: string): Promise<void> {
     if (id === null || id === undefined) return;
+    await this.open(context, linkTypeTarget(type, id));
+  }
+
+  private async open(context: ZyContext, target: LinkTarget): Promise<void> {
     ZyAppState.loader.value = true;
     try {
       await Util.getDelay(1000);
-      if (type === 'story') {
-        const answer = await new Story().getStory(id);
+      if (target.kind === 'story') {
+        const answer = await new Story().getStory(target.id);
         ZyAppState.loader.value = false;
         if (answer.interface !== null) {
           ZyAppState.currentStory = answer.interface;
           await context.navigator.pushNamed('/viewer');
         }
       } else {
-        const answer = await new User().getUser(id);
+        const answer = await new User().getUser(target.id);
         ZyAppState.loader.value = false;
         if (answer.success === true && answer.email !== null && answer.email !== undefined) {
-          await context.navigator.push(
-            new SlideRightRoute({ page: createElement(UProfilepage, { canPopBack: true, user: answer }) }),
-          );
+          await pages.push(context, 'UProfilepage', { canPopBack: true, user: answer });
         }
       }
     } catch (e) {

@@ -1,6 +1,6 @@
+import { actingUserId, hasActingUser } from './actingUser.ts';
 import { apiOrigin } from '../config.ts';
 import { Util } from '../util.ts';
-import { ZyAppState } from '../ZyAppState.ts';
 import { Zhttp } from '../wrappers/ZHttp.ts';
 import { failureMap, lacksSuccess } from './envelope.ts';
 import { asBool, asText, field, isMap, type JsonMap } from './guards.ts';
@@ -74,9 +74,8 @@ export class Notifies {
 /** Client of the notification endpoints; one request per call, the server's order kept. */
 export class NotifyApi {
   private static ownUserId(): string | null {
-    const user = ZyAppState.user;
-    if (!user) throw new TypeError('No signed-in user');
-    return user.id;
+    if (!hasActingUser()) throw new TypeError('No signed-in user');
+    return actingUserId();
   }
 
   private static toNotifies(answer: unknown): Notifies {

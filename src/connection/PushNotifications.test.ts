@@ -42,10 +42,11 @@ vi.mock('../wrappers/Navigator', () => ({
     constructor(readonly args: { page: { type: { name: string }; props: unknown } }) {}
   },
 }));
-vi.mock('../pages/viewer/StoryViewer', () => ({ StoryViewer: function StoryViewer() {} }));
-vi.mock('../pages/Userprofile/UProfile', () => ({ UProfilepage: function UProfilepage() {} }));
 
 import { ZyPushNotifications } from './PushNotifications';
+import { stubPages } from '../wrappers/page-test-kit';
+
+stubPages();
 
 type Pushed = { page: string; props: Record<string, unknown> };
 

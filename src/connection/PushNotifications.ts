@@ -1,25 +1,15 @@
-import { createElement } from 'react';
-import { StoryViewer } from '../pages/viewer/StoryViewer';
-import { UProfilepage } from '../pages/Userprofile/UProfile';
 import { type PushMessage, push } from '../platform/push';
 import { urlLauncher } from '../platform/urlLauncher';
 import { Util } from '../util';
 import { ZyAppState } from '../ZyAppState';
 import type { ZyContext } from '../wrappers/context';
-import { SlideRightRoute } from '../wrappers/Navigator';
+import { pages } from '../wrappers/PageRegistry';
 import { NotifyApi } from './Notify';
+import { type OpenTarget, pushMessageTarget, pushMessageType, pushTarget } from './openTarget';
 import { Story } from './story';
 import { User } from './user';
 
 const logTag = 'push';
-
-/** A message's "data" member when it is a map. */
-function dataOf(message: PushMessage): Record<string, unknown> | null {
-  const data = message?.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
-}
 
 /** What a log line shows of a message: its data only, which names a target and a type. */
 function describe(message: PushMessage): string {
@@ -66,10 +56,8 @@ export class ZyPushNotifications {
   private onOpened(prefix: string, message: PushMessage, context: ZyContext): void {
     Util.log(`${prefix}${describe(message)}`, logTag);
     try {
-      const data = dataOf(message);
-      if (data === null || data.post === null || data.post === undefined) return;
-      if (typeof data.post !== 'string') throw new TypeError('The target of the message is not a text');
-      void this.goToStory(context, data.post, this.getMessageType(message));
+      const target = pushMessageTarget(message);
+      if (target !== null) void this.open(context, target);
     } catch (e) {
       Util.log(String(e), logTag);
     }
@@ -86,14 +74,7 @@ export class ZyPushNotifications {
 
   /** The text between the first and second colon of "extra", quotes removed; "" when there is none. */
   getMessageType(message: PushMessage): string {
-    const data = dataOf(message);
-    if (data === null) return '';
-    const { post, extra } = data;
-    if (post === null || post === undefined || extra === null || extra === undefined) return '';
-    const text = (typeof extra === 'string' ? extra : JSON.stringify(extra)).replaceAll('"', '');
-    const pieces = text.split(':');
-    if (pieces.length < 2) throw new RangeError('The message type has no colon');
-    return pieces[1];
+    return pushMessageType(message);
   }
 
   refreshBell(): Promise<void> {
@@ -117,34 +98,31 @@ export class ZyPushNotifications {
   /** Opens what an opened message names, 3 s after the tap; the loader is off again on every path. */
   async goToStory(context: ZyContext, post: string | null, type: string): Promise<void> {
     if (post === null || post === undefined) return;
+    await this.open(context, pushTarget(post, type));
+  }
+
+  private async open(context: ZyContext, target: OpenTarget): Promise<void> {
     ZyAppState.loader.value = true;
     try {
       await Util.getDelay(3000);
-      if (post.includes('@')) {
-        const answer = await new User().getUser(post);
+      if (target.kind === 'profile') {
+        const answer = await new User().getUser(target.id);
         ZyAppState.loader.value = false;
         if (answer.success === true && answer.email !== null && answer.email !== undefined) {
-          await context.navigator.push(
-            new SlideRightRoute({ page: createElement(UProfilepage, { canPopBack: true, user: answer }) }),
-          );
+          await pages.push(context, 'UProfilepage', { canPopBack: true, user: answer });
         }
-      } else if (type.includes('url')) {
+      } else if (target.kind === 'link') {
         // Only https, or http of the API server itself, and never inside the app's web view.
-        const canOpen = await urlLauncher.canLaunch(post);
+        const canOpen = await urlLauncher.canLaunch(target.url);
         ZyAppState.loader.value = false;
-        if (canOpen) await urlLauncher.launch(post);
+        if (canOpen) await urlLauncher.launch(target.url);
       } else {
-        const commentMode = type.includes('comment') || type.includes('reply') || type.includes('reaction');
-        const answer = await new Story().getStory(post);
+        const answer = await new Story().getStory(target.id);
         ZyAppState.loader.value = false;
         const story = answer.interface;
         if (story !== null && typeof story.id === 'string' && story.id !== '') {
           ZyAppState.currentStory = story;
-          await context.navigator.push(
-            new SlideRightRoute({
-              page: createElement(StoryViewer, { isEditMode: false, isCommentMode: commentMode }),
-            }),
-          );
+          await pages.push(context, 'StoryViewer', { isEditMode: false, isCommentMode: target.commentMode });
         }
       }
     } catch (e) {

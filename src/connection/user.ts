@@ -1,99 +1,12 @@
+import { actingUserId } from './actingUser.ts';
 import { apiOrigin } from '../config.ts';
-import { Util } from '../util.ts';
-import { ZyAppState } from '../ZyAppState.ts';
 import { Zhttp } from '../wrappers/ZHttp.ts';
 import { failureMap, lacksSuccess, SimpleReturnData } from './envelope.ts';
-import { asBool, asInt, asList, asMap, asNum, asText, field, isMap, type JsonMap } from './guards.ts';
+import { asBool, asNum, asText, field, type JsonMap } from './guards.ts';
 import { pathSegment } from './path.ts';
-import { StoryInterface } from './story.ts';
+import { UserInterface } from './records.ts';
 
-/** A user record and the answer that carried it, in one. */
-export class UserInterface {
-  success: boolean | null = null;
-  code: number | null = null;
-  data: unknown = null;
-  id: string | null = null;
-  name: string | null = null;
-  email: string | null = null;
-  bio: string | null = null;
-  image: string | null = null;
-  is_verified: unknown = null;
-  createdAt: string | null = null;
-  notification: number | null = null;
-  Followers: UserInterface[] = [];
-  Following: UserInterface[] = [];
-  Stories: StoryInterface[] = [];
-  /** The bearer token of sign-in answers; never part of the map form. */
-  token: string | null = null;
-  likeType: number | null = null;
-  followercount = 0;
-  followingcount = 0;
-  storycount = 0;
-  avgrate = 3.0;
-
-  /** Fills the record from an answer map, or from {"data": user object} for nested users. */
-  parseObj(answer: unknown): void {
-    this.success = asBool(field(answer, 'success'), 'success');
-    const map = answer as JsonMap;
-    this.code = asNum(map.code, 'code');
-    this.data = map.data ?? null;
-    const data = map.data;
-    if (data === null || data === undefined || Array.isArray(data)) return;
-    const user = asMap(data, 'data') as JsonMap;
-    this.id = asText(user.id, 'id');
-    this.name = asText(user.name, 'name');
-    this.email = asText(user.email, 'email');
-    this.bio = asText(user.bio, 'bio');
-    this.image = asText(user.image, 'image');
-    this.createdAt = asText(user.createdAt, 'createdAt');
-    this.token = asText(user.token, 'token');
-    this.likeType = asInt(user.likeType, 'likeType');
-    this.notification = asInt(user.notification, 'notification');
-    for (const element of asList(user.Following, 'Following') ?? []) {
-      if (element === null) continue;
-      const followed = new UserInterface();
-      followed.parseObj({ data: asMap(element, 'Following') });
-      this.Following.push(followed);
-    }
-    for (const element of asList(user.Followers, 'Followers') ?? []) {
-      if (element === null) continue;
-      const follower = new UserInterface();
-      follower.parseObj({ data: field(element, 'User') });
-      this.Followers.push(follower);
-    }
-    for (const element of asList(user.Stories, 'Stories') ?? []) {
-      if (element === null) continue;
-      const story = new StoryInterface();
-      story.parse(element);
-      this.Stories.push(story);
-    }
-    if (user.followercount != null) this.followercount = asInt(user.followercount, 'followercount') as number;
-    if (user.followingcount != null)
-      this.followingcount = asInt(user.followingcount, 'followingcount') as number;
-    if (user.storycount != null) this.storycount = asInt(user.storycount, 'storycount') as number;
-    if (user.avgrate != null) this.avgrate = Util.parseFloat(asText(user.avgrate, 'avgrate'));
-  }
-
-  /** The stored form of the signed-in user: nine keys, the bearer token left out at every level. */
-  getObj(): Record<string, unknown> {
-    let data = this.data;
-    if (isMap(data)) {
-      const { token: _token, ...rest } = data;
-      data = rest;
-    }
-    return {
-      success: this.success,
-      code: this.code,
-      data,
-      id: this.id,
-      name: this.name,
-      email: this.email,
-      bio: this.bio,
-      image: this.image,
-      is_verified: null,
-    };
-  }
-}
+export { UserInterface } from './records.ts';
 
 /** Answer of the user search and the top-user list. */
 export class UsersInterface {
@@ -137,9 +50,7 @@ interface Parsable {
 
 const base = (): string => `${apiOrigin()}/api/v1/`;
 
-function ownUserId(): string | null {
-  return ZyAppState.user?.id ?? null;
-}
+const ownUserId = actingUserId;
 
 /** An answer without "success" reads as no answer; any other answer is parsed as it came. */
 async function answer<T extends Parsable>(request: Promise<unknown>, record: T): Promise<T> {

@@ -1,5 +1,6 @@
 import { type DocumentFiles, documentFiles } from '../platform/files';
-import { Util } from '../util';
+import { log } from '../log';
+import { secretStore } from '../platform/secureStore';
 
 /** What a JSON text can hold; every stored value is one. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -186,7 +187,7 @@ export class ZyStorage {
   private readonly ready: Promise<boolean>;
 
   private constructor(name: string, files: DocumentFiles) {
-    this.store = new JsonFileStore(name, files, (m) => Util.log(m, this.logTag));
+    this.store = new JsonFileStore(name, files, (m) => log(m, this.logTag));
     this.ready = this.store.loaded.then((ok) => (ok ? this.moveOldToken() : false)).catch(() => false);
   }
 
@@ -201,7 +202,7 @@ export class ZyStorage {
 
   async checkIfInitSuccess(): Promise<boolean> {
     const ok = await this.ready;
-    Util.log(`Is storage ready ${ok}`, this.logTag);
+    log(`Is storage ready ${ok}`, this.logTag);
     return ok;
   }
 
@@ -211,7 +212,7 @@ export class ZyStorage {
     const value = this.store.get(key);
     if (value === null) return null;
     if (valueGuards[key](value)) return value as StoreValues[K];
-    Util.log(`Ignoring the stored ${key}: not of its form`, this.logTag);
+    log(`Ignoring the stored ${key}: not of its form`, this.logTag);
     return null;
   }
 
@@ -228,9 +229,9 @@ export class ZyStorage {
       const token = this.store.get('bearertoken');
       if (typeof token === 'string') {
         try {
-          await Util.bearerToken({ token });
+          await secretStore.write(token);
         } catch (e) {
-          Util.log(`Unable to move the old token: ${String(e)}`, this.logTag);
+          log(`Unable to move the old token: ${String(e)}`, this.logTag);
         }
       }
       this.store.delete('bearertoken');

@@ -55,12 +55,12 @@ vi.mock('../../wrappers/Navigator', () => ({
     constructor(readonly args: { page: { type: { name: string }; props: unknown } }) {}
   },
 }));
-vi.mock('../home/Home', () => ({ Homepage: function Homepage() {} }));
-vi.mock('../profile/Profile', () => ({ Profilepage: function Profilepage() {} }));
-vi.mock('../common/help/Help', () => ({ HelpPage: function HelpPage() {} }));
 
 import { ScreenKey } from '../../wrappers/ScreenKey';
 import { LoginController } from './login.controller';
+import { stubPages } from '../../wrappers/page-test-kit';
+
+stubPages();
 
 type Pushed = { page: string; props: Record<string, unknown> };
 

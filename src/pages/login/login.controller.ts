@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { ZyPushNotifications } from '../../connection/PushNotifications';
 import { User, type UserInterface } from '../../connection/user';
 import { type GoogleAccount, type GoogleSignInClient, google } from '../../platform/google';
@@ -6,13 +5,10 @@ import { Translations } from '../../translation/transations';
 import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import type { ZyContext } from '../../wrappers/context';
-import { SlideRightRoute } from '../../wrappers/Navigator';
+import { pages } from '../../wrappers/PageRegistry';
 import { contextOf } from '../../wrappers/ScreenKey';
 import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
 import { TextEditingController, FocusNode } from '../../wrappers/TextInput';
-import { HelpPage } from '../common/help/Help';
-import { Homepage } from '../home/Home';
-import { Profilepage } from '../profile/Profile';
 
 /** The busy protocol: 0 started (show the mask), 1 finished, -1 refused or failed (hide it). */
 export type ProgressCallback = (code: number) => void;
@@ -362,12 +358,12 @@ export class LoginController {
     const name = map.name;
     if (typeof name === 'string' && name !== '' && name !== ' ') {
       Util.log('Name has been set up so go to home', this.logTag);
-      void context.navigator.push(new SlideRightRoute({ page: createElement(Homepage) }));
+      void pages.push(context, 'Homepage', {}).catch((e: unknown) => Util.log(String(e), this.logTag));
     } else {
       Util.log('Name is nor available', this.logTag);
-      void context.navigator.push(
-        new SlideRightRoute({ page: createElement(Profilepage, { canPopBack: false }) }),
-      );
+      void pages
+        .push(context, 'Profilepage', { canPopBack: false })
+        .catch((e: unknown) => Util.log(String(e), this.logTag));
     }
   }
 
@@ -381,7 +377,7 @@ export class LoginController {
   }
 
   onHelp(context: ZyContext): void {
-    void context.navigator.push(new SlideRightRoute({ page: createElement(HelpPage) }));
+    void pages.push(context, 'HelpPage', {}).catch((e: unknown) => Util.log(String(e), this.logTag));
   }
 
   dispose(): void {

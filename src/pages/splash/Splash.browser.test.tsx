@@ -11,7 +11,9 @@ import { Util } from '../../util';
 import { ZyMaterialApp } from '../../wrappers/CommonElements';
 import type { RouteName } from '../../wrappers/context';
 import type { RouteBuilder } from '../../wrappers/Navigator';
+import { pages } from '../../wrappers/PageRegistry';
 import { ZyStorage } from '../../wrappers/Storage';
+import { appPages } from '../../Zylo';
 import { Splashpage } from './Splash';
 
 const origin = inject('apiOrigin');
@@ -35,6 +37,7 @@ const shown = (name: string) => document.querySelector(`[data-page="${name}"]`);
 
 beforeEach(async () => {
   useLocalPorts();
+  pages.fill(appPages);
   setApiOrigin(origin);
   setSecretStore(memorySecretStore());
   setDocumentFiles(memoryFiles());

@@ -1,0 +1,110 @@
+import { type ComponentType, createElement, type ReactElement } from 'react';
+import type { UserInterface } from '../connection/user';
+import type { ZyContext } from './context';
+import { SlideRightRoute } from './Navigator';
+
+/**
+ * The screens that code below the screens opens, by name, with the arguments each takes.
+ *
+ * Push messages, links and the sign-in steps open a screen through here instead of importing it: imports
+ * then keep pointing down the layers, and a screen's code can load when it is first opened. The root
+ * frame fills the registry beside its route table; a new screen adds its line here and there.
+ */
+export interface PageArgs {
+  Homepage: Record<string, never>;
+  Profilepage: { canPopBack: boolean };
+  UProfilepage: { canPopBack: boolean; user: UserInterface };
+  StoryViewer: { isEditMode?: boolean; isCommentMode?: boolean | null };
+  HelpPage: Record<string, never>;
+}
+
+export type PageName = keyof PageArgs;
+
+export type PageComponent<N extends PageName> = ComponentType<PageArgs[N]>;
+
+/** Gives a screen's component, at once or once its code has loaded. */
+export type PageLoader<N extends PageName> = () => PageComponent<N> | Promise<PageComponent<N>>;
+
+export type PageLoaders = { readonly [N in PageName]: PageLoader<N> };
+
+const isPromise = <T>(v: T | Promise<T>): v is Promise<T> =>
+  typeof (v as { then?: unknown } | null)?.then === 'function';
+
+export class PageRegistry {
+  private loaders: Partial<PageLoaders> = {};
+  private readonly ready = new Map<PageName, ComponentType<never>>();
+  private readonly loading = new Map<PageName, Promise<ComponentType<never>>>();
+
+  /** Replaces every entry; components loaded before are forgotten. */
+  fill(loaders: PageLoaders): void {
+    this.loaders = loaders;
+    this.ready.clear();
+    this.loading.clear();
+  }
+
+  /** The screen's component when its code is there already, else null. */
+  loaded<N extends PageName>(name: N): PageComponent<N> | null {
+    return (this.ready.get(name) as PageComponent<N> | undefined) ?? null;
+  }
+
+  /** Loads a screen's code once; a failed load is forgotten, so the next open tries again. */
+  load<N extends PageName>(name: N): Promise<PageComponent<N>> {
+    try {
+      return Promise.resolve(this.resolve(name));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** The component itself when it is there or its loader gives it at once, else the pending load. */
+  private resolve<N extends PageName>(name: N): PageComponent<N> | Promise<PageComponent<N>> {
+    const done = this.loaded(name);
+    if (done) return done;
+    const pending = this.loading.get(name) as Promise<PageComponent<N>> | undefined;
+    if (pending) return pending;
+    const loader = this.loaders[name] as PageLoader<N> | undefined;
+    if (!loader) throw new Error(`No screen is registered as ${name}`);
+    const got = loader();
+    if (!isPromise(got)) {
+      this.ready.set(name, got as ComponentType<never>);
+      return got;
+    }
+    const loading = got.then(
+      (component) => {
+        this.ready.set(name, component as ComponentType<never>);
+        this.loading.delete(name);
+        return component;
+      },
+      (e: unknown) => {
+        this.loading.delete(name);
+        throw e;
+      },
+    );
+    this.loading.set(name, loading as Promise<ComponentType<never>>);
+    return loading;
+  }
+
+  /** The screen as an element, once its code is there. */
+  async element<N extends PageName>(name: N, args: PageArgs[N]): Promise<ReactElement> {
+    return createElement(await this.load(name), args);
+  }
+
+  /**
+   * Pushes the screen with the slide route. A screen whose code is there is pushed at once; otherwise the
+   * current screen stays until the new one's code has loaded, so no empty page shows meanwhile.
+   */
+  push<N extends PageName>(context: ZyContext, name: N, args: PageArgs[N]): Promise<unknown> {
+    const open = (page: PageComponent<N>) =>
+      context.navigator.push(new SlideRightRoute({ page: createElement(page, args) }));
+    let got: PageComponent<N> | Promise<PageComponent<N>>;
+    try {
+      got = this.resolve(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return isPromise(got) ? got.then(open) : open(got);
+  }
+}
+
+/** The one registry of the process. */
+export const pages = new PageRegistry();

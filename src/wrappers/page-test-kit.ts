@@ -1,0 +1,20 @@
+import { type PageLoaders, type PageName, pages } from './PageRegistry';
+
+const names: { readonly [N in PageName]: true } = {
+  Homepage: true,
+  Profilepage: true,
+  UProfilepage: true,
+  StoryViewer: true,
+  HelpPage: true,
+};
+
+/** Fills the registry with empty screens named as the real ones, so a test can tell which one opened. */
+export function stubPages(): void {
+  const loaders = Object.fromEntries(
+    Object.keys(names).map((name) => {
+      const page = { [name]: () => null }[name];
+      return [name, () => page];
+    }),
+  );
+  pages.fill(loaders as unknown as PageLoaders);
+}
