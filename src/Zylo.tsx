@@ -6,6 +6,7 @@ import { Homepage } from './pages/home/Home';
 import { Loginpage } from './pages/login/login';
 import { Profilepage } from './pages/profile/Profile';
 import { Splashpage } from './pages/splash/Splash';
+import { StoryListpage } from './pages/storylist/StroyList';
 import { UProfilepage } from './pages/Userprofile/UProfile';
 import { StoryViewer } from './pages/viewer/StoryViewer';
 import { type AnalyticsPort, getAnalytics } from './platform/analytics';
@@ -29,6 +30,7 @@ export const appPages: PageLoaders = {
   UProfilepage: () => UProfilepage,
   StoryViewer: () => StoryViewer,
   HelpPage: () => HelpPage,
+  StoryListpage: () => StoryListpage,
 };
 
 /** The root view's state; it lives as long as the process. */

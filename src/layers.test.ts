@@ -20,16 +20,15 @@ const under = (dir: string) => (file: string) => file.startsWith(`src/${dir}/`);
 // The root frame fills the route table and the page registry: it may import every screen.
 const rootFrame = new Set(['src/main.tsx', 'src/Zylo.tsx']);
 
-// The build's settings (the API origin) are a leaf that every layer, the ports included, may read.
-const settings = new Set(['src/config.ts']);
+// The build's settings read the page's origin and the app's assets: they sit with the ports, which use them.
+const platformFiles = new Set(['src/config.ts']);
 
 const layers: readonly Layer[] = [
   { name: 'root frame', rank: 5, holds: (f) => rootFrame.has(f) },
-  { name: 'build settings', rank: -1, holds: (f) => settings.has(f) },
   { name: 'screens', rank: 4, holds: under('pages') },
   { name: 'editor', rank: 3, holds: under('plyra') },
   { name: 'document model', rank: 1, holds: under('scrivel') },
-  { name: 'platform', rank: 0, holds: under('platform') },
+  { name: 'platform', rank: 0, holds: (f) => under('platform')(f) || platformFiles.has(f) },
   { name: 'foundation', rank: 2, holds: () => true },
 ];
 
@@ -243,7 +242,7 @@ describe('the import graph of src/', () => {
         'src/log.ts': "import { Plugin } from '@capacitor/core';",
         'src/platform/push.ts':
           "import { Plugin } from '@capacitor/core';\nimport { log } from '../log';\nimport { apiOrigin } from '../config';",
-        'src/config.ts': "import { log } from './log';",
+        'src/config.ts': "import { log } from './log';\nimport { assetUrl } from './platform/assets';",
         'src/scrivel/delta.ts': "import Delta from 'quill-delta';\nimport { x } from 'other-pkg';",
         'src/scrivel/document/block.ts': "import { Line } from './line';",
         'src/scrivel/document/line.ts':
@@ -258,7 +257,7 @@ describe('the import graph of src/', () => {
       "src/connection/push.ts imports '../pages/home/Home': foundation may not import screens",
       "src/log.ts imports '@capacitor/core': only the platform layer imports @capacitor/core",
       "src/platform/push.ts imports '../log': platform may not import foundation",
-      "src/config.ts imports './log': build settings may not import foundation",
+      "src/config.ts imports './log': platform may not import foundation",
       "src/scrivel/delta.ts imports 'other-pkg': the document model imports quill-delta only",
       "src/plyra/editor.tsx imports '../pages/home/Home': editor may not import screens",
       'import loop: src/connection/story.ts -> src/connection/user.ts -> src/connection/story.ts',

@@ -4,12 +4,15 @@ import { StoryViewer } from '../src/pages/viewer/StoryViewer';
 import { ZyMaterialApp } from '../src/wrappers/CommonElements';
 import type { RouteName } from '../src/wrappers/context';
 import { navigatorKey, type RouteBuilder, SlideRightRoute } from '../src/wrappers/Navigator';
+import { pages } from '../src/wrappers/PageRegistry';
+import { appPages } from '../src/Zylo';
 import { screenContainer, TestPage } from './frame-kit';
 
 export const nav = () => navigatorKey.currentState!;
 
 /** The frame with the app's viewer route and a test page at the bottom. */
 export async function openFrame(): Promise<void> {
+  pages.fill(appPages);
   const routes: Record<RouteName, RouteBuilder> = {
     '/splash': () => <TestPage label="splash" />,
     '/login': () => <TestPage label="login" />,

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactElement } from 'react';
+import type { StoryNetworkInterface } from '../connection/story';
 import type { UserInterface } from '../connection/user';
 import type { ZyContext } from './context';
 import { SlideRightRoute } from './Navigator';
@@ -16,6 +17,7 @@ export interface PageArgs {
   UProfilepage: { canPopBack: boolean; user: UserInterface };
   StoryViewer: { isEditMode?: boolean; isCommentMode?: boolean | null };
   HelpPage: Record<string, never>;
+  StoryListpage: { data?: StoryNetworkInterface; title?: string | null };
 }
 
 export type PageName = keyof PageArgs;

@@ -6,6 +6,7 @@ const names: { readonly [N in PageName]: true } = {
   UProfilepage: true,
   StoryViewer: true,
   HelpPage: true,
+  StoryListpage: true,
 };
 
 /** Fills the registry with empty screens named as the real ones, so a test can tell which one opened. */

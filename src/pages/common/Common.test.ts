@@ -11,7 +11,10 @@ import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import type { RouteName, ZyRoute } from '../../wrappers/context';
 import type { SlideRightRoute } from '../../wrappers/Navigator';
+import { stubPages } from '../../wrappers/page-test-kit';
 import { backgroundTable, type CardServices, seededRandom, shortText, ZyCommon } from './Common';
+
+stubPages();
 
 const rating = (value: number | null) => Object.assign(new RatingInterface(), { rating: value });
 const comment = (replies: number) =>

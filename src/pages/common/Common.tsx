@@ -23,15 +23,12 @@ import { ZyAppState } from '../../ZyAppState';
 import { ZyCircleAvatar } from '../../wrappers/Avatar';
 import { ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
-import { SlideRightRoute } from '../../wrappers/Navigator';
+import { pages } from '../../wrappers/PageRegistry';
 import { type PageContext, RouteScopeContext, ScopeContext } from '../../wrappers/PageState';
 import { type ProgressCallBack, withProgress } from '../../wrappers/progress';
-import { StoryListpage } from '../storylist/StroyList';
-import { Profilepage } from '../profile/Profile';
-import { UProfilepage } from '../Userprofile/UProfile';
-import { StoryViewer } from '../viewer/StoryViewer';
 
 const logTag = 'common';
+const logFailure = (e: unknown) => Util.log(String(e), logTag);
 
 /** What the card actions ask of the server. */
 export interface CardServices {
@@ -250,7 +247,7 @@ export class ZyCommon {
       context.navigator.pop();
       void context.navigator.pushNamed('/viewer');
     } else {
-      void context.navigator.push(new SlideRightRoute({ page: <StoryViewer isEditMode={isEdit} /> }));
+      void pages.push(context, 'StoryViewer', { isEditMode: isEdit }).catch(logFailure);
     }
   }
 
@@ -258,14 +255,14 @@ export class ZyCommon {
   async onUserClick(userId: string | null, context: ZyContext, CallBack: ProgressCallBack): Promise<void> {
     const answer = await withProgress(CallBack, () => this.services.getUser(userId), logTag);
     if (answer?.success !== true || !context.mounted) return;
-    void context.navigator.push(new SlideRightRoute({ page: <UProfilepage canPopBack user={answer} /> }));
+    void pages.push(context, 'UProfilepage', { canPopBack: true, user: answer }).catch(logFailure);
   }
 
   /** The signed-in user's own picture opens the own profile at once; anyone else's goes through `onUserClick`. */
   onAuthorClick(userId: string | null, context: ZyContext, CallBack: ProgressCallBack): void {
     const own = ZyAppState.user?.id;
     if (userId !== null && own !== null && own !== undefined && userId === own) {
-      void context.navigator.push(new SlideRightRoute({ page: <Profilepage canPopBack /> }));
+      void pages.push(context, 'Profilepage', { canPopBack: true }).catch(logFailure);
       return;
     }
     void this.onUserClick(userId, context, CallBack);
@@ -275,7 +272,7 @@ export class ZyCommon {
   async search(topic: string, context: ZyContext, CallBack: ProgressCallBack): Promise<void> {
     const answer = await withProgress(CallBack, () => this.services.searchStory(topic, 0, 100), logTag);
     if (answer?.success !== true || !context.mounted) return;
-    void context.navigator.push(new SlideRightRoute({ page: <StoryListpage data={answer} title={topic} /> }));
+    void pages.push(context, 'StoryListpage', { data: answer, title: topic }).catch(logFailure);
   }
 
   // Counters.
