@@ -314,6 +314,55 @@ describe('edits', () => {
   });
 });
 
+describe('the final line break stays', () => {
+  // "ab", then "cd" as a list line: length 6, the final "\n" at 5.
+  const make = () => load([{ insert: 'ab\ncd' }, { insert: '\n', attributes: { block: 'ul' } }]);
+  const sound = (doc: ScrivelDocument) => {
+    expect(doc.toPlainText().endsWith('\n')).toBe(true);
+    expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+    doc.insert(0, 'k');
+    expect(doc.toPlainText().startsWith('k')).toBe(true);
+    expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+  };
+
+  // Ranges are cut before the final line break; positions outside the text go to its nearest end.
+  it.each<[string, (d: ScrivelDocument) => unknown, string]>([
+    ['insert past the length', (d) => d.insert(99, 'x'), 'ab\ncdx\n'],
+    ['insert at a negative index', (d) => d.insert(-3, 'x'), 'xab\ncd\n'],
+    ['delete of the final "\\n"', (d) => d.delete(5, 1), 'ab\ncd\n'],
+    ['delete of the whole text', (d) => d.delete(0, 6), '\n'],
+    ['delete past the end', (d) => d.delete(3, 50), 'ab\n\n'],
+    ['delete starting past the end', (d) => d.delete(10, 2), 'ab\ncd\n'],
+    ['delete from a negative index', (d) => d.delete(-4, 5), 'b\ncd\n'],
+    ['format over the final "\\n"', (d) => d.format(0, 6, A.bold), 'ab\ncd\n'],
+    ['format of the final "\\n" alone', (d) => d.format(5, 1, A.heading.level1), 'ab\ncd\n'],
+    ['replace of the final "\\n"', (d) => d.replace(5, 1, 'z'), 'ab\ncdz\n'],
+    ['replace of the whole text', (d) => d.replace(0, 6, 'new'), 'new\n'],
+    ['replace past the end with nothing', (d) => d.replace(-1, 99, ''), '\n'],
+  ])('%s', (_name, edit, text) => {
+    const doc = make();
+    edit(doc);
+    expect(doc.toPlainText()).toBe(text);
+    sound(doc);
+  });
+
+  it.each<[string, Delta]>([
+    ['deletes the final "\\n"', new Delta().retain(5).delete(1)],
+    ['deletes everything', new Delta().delete(6)],
+    ['inserts after the final "\\n"', new Delta().retain(6).insert('x\n')],
+    ['runs past the end', new Delta().retain(7, { b: true })],
+  ])('compose refuses a change that %s, before anything changes', (_name, change) => {
+    const doc = make();
+    const json = JSON.stringify(doc.toJson());
+    const e = caught(() => doc.compose(change, ChangeSource.remote));
+    expect(e).toBeInstanceOf(StateError);
+    expect(e.message).toMatch(/^Compose produced inconsistent results\./);
+    expect(JSON.stringify(doc.toJson())).toBe(json);
+    expect(doc.toString()).toBe(make().toString());
+    sound(doc);
+  });
+});
+
 describe('queries', () => {
   it('lookupLine resolves the last line break and the offset after it to the last line', () => {
     const doc = load([{ insert: 'ab\ncd' }, { insert: '\n', attributes: { block: 'ul' } }]);

@@ -198,25 +198,41 @@ export class ScrivelDocument {
     return this.root.length;
   }
 
+  // Positions and ranges of the editing calls are cut to the text before the final line break,
+  // which no call may remove or pass: a delete of everything leaves the empty document.
+  private _position(index: number): number {
+    return Math.min(Math.max(Math.trunc(index) || 0, 0), this.length - 1);
+  }
+
+  /** The part of the range inside the text before the final line break: its start and length. */
+  private _range(index: number, length: number): [number, number] {
+    const from = Math.trunc(index) || 0;
+    const to = Math.min(from + Math.max(Math.trunc(length) || 0, 0), this.length - 1);
+    const at = this._position(from);
+    return [at, Math.max(0, to - at)];
+  }
+
   /** Inserts `text` through the rules (U+200B removed first); returns the change. */
   insert(index: number, text: string): Delta {
     const clean = text.includes(kZeroWidthSpace) ? text.replaceAll(kZeroWidthSpace, '') : text;
     if (clean.length === 0) return new Delta();
-    const change = this.heuristics.applyInsertRules(this, index, clean);
+    const change = this.heuristics.applyInsertRules(this, this._position(index), clean);
     this.compose(change, ChangeSource.local);
     return change;
   }
 
   /** Deletes a range through the rules; returns the change (possibly empty). */
   delete(index: number, length: number): Delta {
-    const change = this.heuristics.applyDeleteRules(this, index, length);
+    const [at, span] = this._range(index, length);
+    const change = this.heuristics.applyDeleteRules(this, at, span);
     if (change.isNotEmpty) this.compose(change, ChangeSource.local);
     return change;
   }
 
   /** Applies `attribute` to a range through the rules; returns the change (possibly empty). */
   format(index: number, length: number, attribute: ScrivelAttribute<any>): Delta {
-    const change = this.heuristics.applyFormatRules(this, index, length, attribute);
+    const [at, span] = this._range(index, length);
+    const change = this.heuristics.applyFormatRules(this, at, span, attribute);
     if (change.isNotEmpty) this.compose(change, ChangeSource.local);
     return change;
   }
@@ -226,6 +242,7 @@ export class ScrivelDocument {
    * step is composed and announced on its own, and the result describes both as one change.
    */
   replace(index: number, length: number, text: string): Delta {
+    [index, length] = this._range(index, length);
     let result = new Delta();
     if (text.length > 0) {
       result = this.insert(index, text);
@@ -238,6 +255,7 @@ export class ScrivelDocument {
   /** Composes a change into the tree and the delta, checks they agree, and announces it. */
   compose(change: Delta, source: ChangeSource): void {
     change = change.trim();
+    if (!this._staysInside(change)) throw this._inconsistent(change, source);
     // The copy before the change is only for listeners; with none, nobody would see it.
     const before = this.changeController._listening ? this.toDelta() : null;
     // Every attribute map is read before the tree changes, so a refused key changes nothing.
@@ -261,13 +279,36 @@ export class ScrivelDocument {
     this._delta = this._delta.compose(change);
     if (!this._agrees(change)) {
       this._verified = false;
-      throw new StateError(
-        'Compose produced inconsistent results. ' +
-          `This is likely due to a bug in the library. Tried to compose change ${change.toString()} from ${source}.`,
-      );
+      throw this._inconsistent(change, source);
     }
     this._verified = true;
     if (before !== null) this.changeController._add(new ScrivelChange(before, change, source));
+  }
+
+  private _inconsistent(change: Delta, source: ChangeSource): StateError {
+    return new StateError(
+      'Compose produced inconsistent results. ' +
+        `This is likely due to a bug in the library. Tried to compose change ${change.toString()} from ${source}.`,
+    );
+  }
+
+  /**
+   * Whether a change keeps to the text: it reaches no further than the end, deletes no final line
+   * break and inserts nothing after it. Any other change is refused before the tree or the delta
+   * changes, as the document would end without its line break.
+   */
+  private _staysInside(change: Delta): boolean {
+    const end = this.length;
+    let at = 0;
+    for (const op of change.ops) {
+      if (op.isInsert) {
+        if (at >= end) return false;
+        continue;
+      }
+      at += op.length;
+      if (at > end || (op.isDelete && at === end)) return false;
+    }
+    return true;
   }
 
   /**
