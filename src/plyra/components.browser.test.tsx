@@ -66,6 +66,14 @@ function ReadTheme() {
   return <span>{PlyraTheme.of().selectionColor.toString(16)}</span>;
 }
 
+function ReadOptionalTheme() {
+  return <span>{String(PlyraTheme.of(true))}</span>;
+}
+
+function ReadScope() {
+  return <span>{String(usePlyraScope().isEditable)}</span>;
+}
+
 describe('PlyraTheme', () => {
   it('an ancestor that sets only the selection colour: the resolved theme is the fallback with it', () => {
     let theme: PlyraThemeData | null = null;
@@ -79,10 +87,7 @@ describe('PlyraTheme', () => {
   });
 
   it('without an editor’s own theme above, the required lookup fails and the optional one gives null', () => {
-    function Optional() {
-      return <span>{String(PlyraTheme.of(true))}</span>;
-    }
-    render(<Optional />);
+    render(<ReadOptionalTheme />);
     expect(screen.getByText('null')).toBeTruthy();
     expect(() => render(<ReadTheme />)).toThrow(/outside an editor or a view/);
   });
@@ -91,12 +96,9 @@ describe('PlyraTheme', () => {
 describe('PlyraScopeAccess', () => {
   it('gives descendants the scope', () => {
     const scope = PlyraScope.view({ pickImage: async () => null, buildImage: () => null });
-    function Reader() {
-      return <span>{String(usePlyraScope().isEditable)}</span>;
-    }
     render(
       <PlyraScopeAccess scope={scope}>
-        <Reader />
+        <ReadScope />
       </PlyraScopeAccess>,
     );
     expect(screen.getByText('false')).toBeTruthy();
