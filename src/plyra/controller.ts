@@ -9,6 +9,7 @@ import {
   type ScrivelStyle,
 } from '../scrivel/index.ts';
 import { ChangeNotifier } from './change_notifier.ts';
+import { touchLines } from './line_revisions.ts';
 import { TextEditingValue, TextRange, TextSelection } from './text_selection.ts';
 
 export class PlyraController extends ChangeNotifier {
@@ -44,6 +45,8 @@ export class PlyraController extends ChangeNotifier {
   replaceText(index: number, length: number, text: string, selection?: TextSelection | null): void {
     let applied: Delta | null = null;
     if (length > 0 || text.length > 0) applied = this.document.replace(index, length, text);
+    // The line list renders again only the lines a change touched.
+    if (applied !== null) touchLines(this.document, applied);
     if (selection != null) {
       if (applied === null) {
         this._updateSelectionSilent(selection, ChangeSource.local);
@@ -66,6 +69,7 @@ export class PlyraController extends ChangeNotifier {
   /** Applies an attribute to a range through the format rules; the selection follows the change. */
   formatText(index: number, length: number, attribute: ScrivelAttribute): void {
     const change = this.document.format(index, length, attribute);
+    touchLines(this.document, change);
     this._lastChangeSource = ChangeSource.local;
     const moved = this._selection.copyWith({
       baseOffset: change.transformPosition(this._selection.baseOffset),

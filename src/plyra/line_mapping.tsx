@@ -1,0 +1,93 @@
+// The component of each child of a document's root, shared by the editor and the read-only view:
+// embed lines, headings and paragraphs; code, list and quote blocks. Each is keyed by its node
+// object, so an edit elsewhere keeps its element and skips its render.
+import { Component, type ReactNode } from 'react';
+import {
+  BlockAttributeBuilder,
+  BlockNode,
+  type LineNode,
+  type RootNode,
+  ScrivelAttribute,
+  UnimplementedError,
+} from '../scrivel/index.ts';
+import { PlyraCode } from './code.tsx';
+import { RawPlyraLine } from './common.tsx';
+import { nodeKey, revisionOf } from './line_revisions.ts';
+import { linesWithOffsets, PlyraList } from './list.tsx';
+import { PlyraHeading, PlyraParagraph } from './paragraph.tsx';
+import { PlyraQuote } from './quote.tsx';
+import { reportPlyraError } from './report.ts';
+import type { TextSelection } from './text_selection.ts';
+
+const blocks = new BlockAttributeBuilder();
+
+function lineComponent(line: LineNode, offset: number, selection: TextSelection | null): ReactNode {
+  const key = nodeKey(line);
+  const revision = revisionOf(line);
+  if (line.hasEmbed) return <RawPlyraLine key={key} node={line} selection={selection} />;
+  const Line = line.style.contains(ScrivelAttribute.heading) ? PlyraHeading : PlyraParagraph;
+  return <Line key={key} node={line} offset={offset} selection={selection} revision={revision} />;
+}
+
+/**
+ * The component of one root child at a document offset. A block of a kind this editor does not
+ * know shows its lines as plain lines (reported; its attribute stays stored).
+ */
+export function _defaultChildBuilder(
+  child: LineNode | BlockNode,
+  offset: number,
+  selection: TextSelection | null,
+): ReactNode {
+  if (!(child instanceof BlockNode)) return lineComponent(child, offset, selection);
+  const attribute = child.style.get(blocks.key);
+  const props = {
+    key: nodeKey(child),
+    node: child,
+    offset,
+    selection,
+    revision: revisionOf(child),
+    childCount: child.childCount,
+  };
+  if (attribute?.equals(blocks.code)) return <PlyraCode {...props} />;
+  if (attribute?.equals(blocks.bulletList) || attribute?.equals(blocks.numberList)) return <PlyraList {...props} />;
+  if (attribute?.equals(blocks.quote)) return <PlyraQuote {...props} />;
+  reportPlyraError(new UnimplementedError(`Block format ${attribute?.toString() ?? 'null'}.`), {
+    library: 'Plyra',
+    context: 'while building a block',
+  });
+  return linesWithOffsets(child, offset).map(([line, at]) => lineComponent(line, at, selection));
+}
+
+/** Every root child's component, in document order (`_buildChildren`). */
+export function _buildChildren(root: RootNode, selection: TextSelection | null): ReactNode[] {
+  const out: ReactNode[] = [];
+  let offset = 0;
+  for (let child = root._firstChild; child !== null; child = child.next as LineNode | BlockNode | null) {
+    out.push(_defaultChildBuilder(child, offset, selection));
+    offset += child.length;
+  }
+  return out;
+}
+
+interface BoundaryProps {
+  children?: ReactNode;
+  /** Shown in place of the document when it cannot be laid out. */
+  fallback?: ReactNode;
+}
+
+/** Keeps one unshowable document from taking the screen around it down. */
+export class PlyraErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportPlyraError(error, { library: 'Plyra', context: 'while laying out a document' });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
+  }
+}
