@@ -22,21 +22,31 @@ interface CodeLineProps {
 }
 
 const CodeLine = memoLine(
-  (props: CodeLineProps) => <RawPlyraLine node={props.node} style={props.style} selection={props.selection} />,
+  (props: CodeLineProps) => (
+    <RawPlyraLine node={props.node} style={props.style} selection={props.selection} />
+  ),
   'CodeLine',
 );
 
 const codeStyles = new WeakMap<TextStyle, TextStyle>();
 
-/** The code look's style with white text replaced by the dark code colour; other colours stay. */
+/**
+ * The code look's style as drawn on the light box: white (or unset) text becomes the dark code colour,
+ * other colours stay; the code font falls back to the system's monospace font where it is missing.
+ */
 export function codeTextStyle(style: TextStyle | null): TextStyle | null {
-  if (style === null || (style.color !== undefined && style.color !== 0xffffffff)) return style;
-  let dark = codeStyles.get(style);
-  if (dark === undefined) {
-    dark = style.copyWith({ color: kCodeTextColor });
-    codeStyles.set(style, dark);
+  if (style === null) return null;
+  let drawn = codeStyles.get(style);
+  if (drawn === undefined) {
+    const white = style.color === undefined || style.color === 0xffffffff;
+    const family = style.fontFamily;
+    drawn = style.copyWith({
+      color: white ? kCodeTextColor : style.color,
+      fontFamily: family === undefined || family.includes('monospace') ? family : `${family}, monospace`,
+    });
+    codeStyles.set(style, drawn);
   }
-  return dark;
+  return drawn;
 }
 
 export const PlyraCode = memoLine((props: BlockProps) => {

@@ -85,7 +85,12 @@ export function buildEmbed(node: LineNode, scope: PlyraScope, style: TextStyle |
       return <PlyraImage node={leaf} delegate={scope.imageDelegate} />;
     default:
       // The placeholder character keeps the line's offsets; the stored attribute stays as it is.
-      return <PlyraRichText node={node} text={{ style, children: [{ text: EmbedNode.kPlainTextPlaceholder, style: null }] }} />;
+      return (
+        <PlyraRichText
+          node={node}
+          text={{ style, children: [{ text: EmbedNode.kPlainTextPlaceholder, style: null }] }}
+        />
+      );
   }
 }
 
@@ -116,7 +121,7 @@ export function ensureVisible(node: LineNode, selection: TextSelection, el: () =
   if (!selection.isCollapsed || !node.containsOffset(selection.extentOffset)) return;
   browserFrameScheduler.addPostFrameCallback(() => {
     const target = el();
-    if (target !== null && target.isConnected) bringIntoView(target);
+    if (target?.isConnected) bringIntoView(target);
   });
 }
 

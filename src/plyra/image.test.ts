@@ -60,7 +60,10 @@ describe('image line geometry', () => {
   it('selecting the image: two handles at its edges and a 3-wide outline; a caret beside it paints none', () => {
     const box = imageBox(302, new Size(100, 60));
     const exact = new TextSelection(3, 4);
-    expect(box.getEndpointsForSelection(exact)).toEqual([new TextBox(102, 0, 102, 60), new TextBox(202, 0, 202, 60)]);
+    expect(box.getEndpointsForSelection(exact)).toEqual([
+      new TextBox(102, 0, 102, 60),
+      new TextBox(202, 0, 202, 60),
+    ]);
     for (const [selection, strokes] of [
       [exact, 1],
       [new TextSelection(1, 6), 1],

@@ -49,7 +49,8 @@ export function _defaultChildBuilder(
     childCount: child.childCount,
   };
   if (attribute?.equals(blocks.code)) return <PlyraCode {...props} />;
-  if (attribute?.equals(blocks.bulletList) || attribute?.equals(blocks.numberList)) return <PlyraList {...props} />;
+  if (attribute?.equals(blocks.bulletList) || attribute?.equals(blocks.numberList))
+    return <PlyraList {...props} />;
   if (attribute?.equals(blocks.quote)) return <PlyraQuote {...props} />;
   reportPlyraError(new UnimplementedError(`Block format ${attribute?.toString() ?? 'null'}.`), {
     library: 'Plyra',
@@ -67,6 +68,18 @@ export function _buildChildren(root: RootNode, selection: TextSelection | null):
     offset += child.length;
   }
   return out;
+}
+
+/**
+ * The document's lines one under another, stretched to the full width: the view's column, and the
+ * editor's. Give the scope's selection in an editable scope, null in the read-only view.
+ */
+export function PlyraLines({ root, selection }: { root: RootNode; selection: TextSelection | null }) {
+  return (
+    <div className="plyra-lines" style={{ display: 'flex', flexDirection: 'column' }}>
+      {_buildChildren(root, selection)}
+    </div>
+  );
 }
 
 interface BoundaryProps {

@@ -20,6 +20,7 @@ export interface LineComponentProps {
 const renderedWith = new WeakMap<object, TextSelection | null>();
 
 export function memoLine<P extends LineComponentProps>(render: (props: P) => ReactNode, name: string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per line component, at module level.
   const Inner = (props: P) => {
     renderedWith.set(props.node, props.selection);
     return render(props);

@@ -7,7 +7,9 @@ import { RenderPlyraParagraph } from './rich_text.tsx';
 export type Piece = [string, AttributeMap?];
 
 export function docOf(...pieces: Piece[]): ScrivelDocument {
-  return ScrivelDocument.fromJson(pieces.map(([insert, attributes]) => (attributes ? { insert, attributes } : { insert })));
+  return ScrivelDocument.fromJson(
+    pieces.map(([insert, attributes]) => (attributes ? { insert, attributes } : { insert })),
+  );
 }
 
 export function linesOf(doc: ScrivelDocument): LineNode[] {

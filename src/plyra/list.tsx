@@ -67,6 +67,7 @@ export const PlyraListItem = memoLine((props: ListItemProps) => {
           flex: 'none',
           boxSizing: 'content-box',
           padding: heading ? heading.padding.css : undefined,
+          whiteSpace: 'nowrap',
           userSelect: 'none',
         }}
       >

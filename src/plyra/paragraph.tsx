@@ -1,6 +1,11 @@
 // Plain and heading lines: the theme's look for the line (text style and insets), laid over by the
 // style of an enclosing block when there is one.
-import { HeadingAttributeBuilder, type LineNode, ScrivelAttribute, UnimplementedError } from '../scrivel/index.ts';
+import {
+  HeadingAttributeBuilder,
+  type LineNode,
+  ScrivelAttribute,
+  UnimplementedError,
+} from '../scrivel/index.ts';
 import { RawPlyraLine } from './common.tsx';
 import { memoLine } from './line_memo.ts';
 import { reportPlyraError } from './report.ts';
@@ -19,7 +24,10 @@ export interface TextLineProps {
 }
 
 /** The look's text style with the block's set attributes winning. */
-export function mergedStyle(look: StyleTheme, blockTextStyle: TextStyle | null | undefined): TextStyle | null {
+export function mergedStyle(
+  look: StyleTheme,
+  blockTextStyle: TextStyle | null | undefined,
+): TextStyle | null {
   if (look.textStyle === null) return blockTextStyle ?? null;
   return look.textStyle.merge(blockTextStyle);
 }

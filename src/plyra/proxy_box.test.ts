@@ -86,7 +86,11 @@ describe('blink and repaint', () => {
     other.box.showCursor = timer.value;
     holder.box.flush(300);
     other.box.flush(300);
-    const before = [holder.target.caret.hidden, other.target.caret.hidden, other.target.caret.commands.length];
+    const before = [
+      holder.target.caret.hidden,
+      other.target.caret.hidden,
+      other.target.caret.commands.length,
+    ];
     timer.start();
     timer._cursorTick();
     expect(holder.target.caret.commands.at(-1)?.rect).toEqual(Rect.fromLTWH(10, 0, 1, 18));
@@ -110,7 +114,8 @@ describe('registration with the render context', () => {
     const { box, renderContext } = editable(second);
     expect(renderContext.boxForTextOffset(5)).toBe(box);
     const child = box.child as ReturnType<typeof paragraphBox>;
-    child.text = child.text;
+    const same = child.text;
+    child.text = same;
     child.text = { style: null, children: [{ text: 'defgh', style: null }] };
     expect(renderContext.activeBoxes.has(box)).toBe(true);
     child.text = { style: null, children: [{ text: 'defgh!', style: null }] };

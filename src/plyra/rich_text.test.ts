@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Offset, TextBox } from './geometry.ts';
 import { docOf, linesOf, paragraphBox } from './lines.fixture.ts';
-import { FakeTextLayout } from './fake_text_layout.ts';
+import type { FakeTextLayout } from './fake_text_layout.ts';
 import { PaintRecorder } from './paint.ts';
 import { TextAffinity, TextPosition, TextSelection } from './text_selection.ts';
 import { CursorPainter } from './caret.ts';
@@ -32,7 +32,8 @@ describe('selection endpoints of a text line', () => {
   // Lines: "abc" at 0, "defgh" at 4, "" at 10, "ijk" at 11.
   const doc = docOf(['abc\ndefgh\n\nijk\n']);
   const [a, b, empty, d] = linesOf(doc);
-  const boxes = (line = a, base = 0, extent = 0) => paragraphBox(line).getEndpointsForSelection(new TextSelection(base, extent));
+  const boxes = (line = a, base = 0, extent = 0) =>
+    paragraphBox(line).getEndpointsForSelection(new TextSelection(base, extent));
 
   it('a collapsed selection in the third line is one zero-width box, preferredLineHeight − 2 high', () => {
     const box = paragraphBox(d);
@@ -106,5 +107,7 @@ it('a point at a soft wrap from the row above keeps the caret at the end of that
   const at = box.getPositionForOffset(new Offset(300, 5));
   expect(at).toEqual(new TextPosition(30, TextAffinity.upstream));
   expect(box.getOffsetForCaret(at, CursorPainter.buildPrototype(20))).toEqual(new Offset(300, 0));
-  expect(box.getOffsetForCaret(new TextPosition(30), CursorPainter.buildPrototype(20))).toEqual(new Offset(0, 20));
+  expect(box.getOffsetForCaret(new TextPosition(30), CursorPainter.buildPrototype(20))).toEqual(
+    new Offset(0, 20),
+  );
 });

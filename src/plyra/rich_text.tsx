@@ -211,7 +211,11 @@ export function PlyraRichText({ node, text }: { node: LineNode; text: TextSpan }
   const isEmpty = spanText(text).length === 0;
   return (
     <div className="plyra-rich-text" style={{ position: 'relative' }}>
-      <div ref={textRef} style={{ ...rootCss, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}>
+      <div
+        ref={textRef}
+        className="plyra-text"
+        style={{ ...rootCss, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}
+      >
         {text.children?.map(renderSpan)}
         {isEmpty ? <br /> : null}
       </div>

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { ScrivelDocument } from '../scrivel/index.ts';
 import type { PlyraImageDelegate } from './image_delegate.ts';
-import { _buildChildren, PlyraErrorBoundary } from './line_mapping.tsx';
+import { PlyraErrorBoundary, PlyraLines } from './line_mapping.tsx';
 import { PlyraScope } from './scope.ts';
 import { PlyraScopeAccess } from './scope_access.tsx';
 import { PlyraTheme, useResolvedPlyraTheme } from './theme.tsx';
@@ -21,8 +21,8 @@ function ViewBody({ document, imageDelegate }: PlyraViewProps) {
   return (
     <PlyraTheme data={theme}>
       <PlyraScopeAccess scope={scope}>
-        <div className="plyra-view" style={{ display: 'flex', flexDirection: 'column', userSelect: 'none' }}>
-          {_buildChildren(document.root, null)}
+        <div className="plyra-view" style={{ userSelect: 'none' }}>
+          <PlyraLines root={document.root} selection={null} />
         </div>
       </PlyraScopeAccess>
     </PlyraTheme>

@@ -1,0 +1,228 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { page } from 'vitest/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { editableLines, LocalImageDelegate, localPicture } from '../../test/plyra-kit.tsx';
+import type { LineNode } from '../scrivel/index.ts';
+import { setLineRenderProbe } from './common.tsx';
+import { Offset } from './geometry.ts';
+import { docOf, linesOf, type Piece } from './lines.fixture.ts';
+import type { RenderEditableProxyBox } from './proxy_box.tsx';
+import { TextAffinity, TextPosition, TextSelection } from './text_selection.ts';
+import { PlyraView } from './view.tsx';
+
+afterEach(() => {
+  cleanup();
+  setLineRenderProbe(null);
+  vi.restoreAllMocks();
+});
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function showView(...pieces: Piece[]) {
+  const doc = docOf(...pieces);
+  const view = render(
+    <div data-testid="page" style={{ width: 390, background: '#121212', fontFamily: 'sans-serif' }}>
+      <PlyraView document={doc} imageDelegate={new LocalImageDelegate()} />
+    </div>,
+  );
+  return { doc, root: view.getByTestId('page') };
+}
+
+/** Insets of an element's content: its first child's box (and its last child's bottom) against its own. */
+function insets(el: Element) {
+  const o = el.getBoundingClientRect();
+  const first = el.firstElementChild!.getBoundingClientRect();
+  const last = el.lastElementChild!.getBoundingClientRect();
+  return [first.left - o.left, first.top - o.top, o.right - first.right, o.bottom - last.bottom].map(
+    Math.round,
+  );
+}
+
+const everyKind: Piece[] = [
+  ['Heading one\n', { heading: 1 }],
+  ['A plain paragraph that is long enough to wrap over more than one row at this width.\n'],
+  ['Heading two\n', { heading: 2 }],
+  ['Heading three\n', { heading: 3 }],
+  ['first bullet\nsecond bullet\n', { block: 'ul' }],
+  ['first number\n', { block: 'ol' }],
+  ['Numbered heading\n', { block: 'ol', heading: 1 }],
+  ['quoted line\nanother quoted line\n', { block: 'quote' }],
+  ['let code = 1;\nreturn code;\n', { block: 'code' }],
+  ['\u200B', { embed: { type: 'hr' } }],
+  ['\n'],
+  ['\u200B', { embed: { type: 'image', source: localPicture('wide.svg') } }],
+  ['\n'],
+  ['The end.\n'],
+];
+
+describe('a story with every kind of line', () => {
+  it('is laid out with the spacing table', async () => {
+    const { root } = showView(...everyKind);
+    await vi.waitFor(() => expect(root.querySelector('img')?.complete).toBe(true));
+    await frame();
+    const lines = [...root.querySelectorAll('.plyra-lines > *')];
+    const byText = (text: string) => lines.find((el) => el.textContent?.includes(text))!;
+    // left, top, right, bottom
+    expect(insets(byText('Heading one'))).toEqual([0, 16, 0, 16]);
+    expect(insets(byText('A plain paragraph'))).toEqual([0, 0, 0, 16]);
+    expect(insets(byText('Heading two'))).toEqual([0, 8, 0, 8]);
+    expect(insets(byText('Heading three'))).toEqual([0, 8, 0, 8]);
+    const bullets = byText('first bullet');
+    expect(insets(bullets)).toEqual([16, 0, 0, 8]);
+    const plainItem = bullets.querySelector('.plyra-line')!;
+    expect(insets(plainItem)).toEqual([0, 0, 0, 0]);
+    const numbered = byText('first number');
+    const [, headingItem] = numbered.querySelectorAll('.plyra-list-item');
+    const marker = headingItem.querySelector('.plyra-list-marker')!;
+    expect(marker.textContent).toBe('2.');
+    expect(Math.round(marker.getBoundingClientRect().width)).toBe(24);
+    expect(getComputedStyle(marker).paddingTop).toBe('16px');
+    expect(insets(headingItem.querySelector('.plyra-line')!)).toEqual([0, 16, 0, 16]);
+    const quote = byText('quoted line');
+    expect(insets(quote)).toEqual([0, 0, 0, 8]);
+    const [q1, q2] = quote.querySelectorAll('.plyra-quote-line');
+    expect(getComputedStyle(q1).borderLeftWidth).toBe('4px');
+    expect(insets(q1)).toEqual([20, 0, 0, 0]);
+    // The rules of neighbouring lines join: each line's box (and rule) covers its 16 below.
+    expect(q2.getBoundingClientRect().top).toBe(q1.getBoundingClientRect().bottom);
+    expect(insets(q1.querySelector('.plyra-line')!)).toEqual([0, 0, 0, 16]);
+    const code = byText('let code');
+    expect(insets(code)).toEqual([0, 0, 0, 8]);
+    expect(insets(code.firstElementChild!)).toEqual([16, 16, 16, 16]);
+    const rule = root.querySelector('[data-plyra-rule]')!;
+    expect(rule.getBoundingClientRect().height).toBe(27);
+    const image = root.querySelector('.plyra-image')!;
+    const img = image.querySelector('img')!.getBoundingClientRect();
+    // 390 wide: a frame of 388 × 218; the 640 × 480 picture fits at 291 × 218, centred, 1 to the right.
+    expect([Math.round(img.width), Math.round(img.height)]).toEqual([291, 218]);
+    expect(Math.round(img.left - image.getBoundingClientRect().left)).toBe(Math.round((390 - 291) / 2 + 1));
+    expect(Math.round(image.getBoundingClientRect().height)).toBe(218 + 24);
+    await page.viewport(390, 844);
+    await page.screenshot({ path: '__screenshots__/plyra-view-390x844.png' });
+  });
+});
+
+describe('stored content from outside', () => {
+  it('an unknown block, heading and embed show as plain lines and the rest renders', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { root } = showView(
+      ['start\n'],
+      ['odd block\n', { block: 'xyz' }],
+      ['deep heading\n', { heading: 7 }],
+      ['\u200B', { embed: { type: 'video', source: 'https://example.org/v' } }],
+      ['\n'],
+      ['end\n'],
+    );
+    const texts = [...root.querySelectorAll('.plyra-line')].map((el) => el.textContent);
+    expect(texts).toEqual(['start', 'odd block', 'deep heading', '\u200B', 'end']);
+  });
+
+  it('a link is a styled span, and javascript: and file: pictures load nothing', async () => {
+    const { root } = showView(
+      ['see ', {}],
+      ['this', { a: 'javascript:alert(1)' }],
+      ['\n'],
+      ['\u200B', { embed: { type: 'image', source: 'javascript:alert(1)' } }],
+      ['\n'],
+      ['\u200B', { embed: { type: 'image', source: 'file:///etc/passwd' } }],
+      ['\n'],
+    );
+    await frame();
+    expect(root.querySelector('a, [href]')).toBeNull();
+    expect(root.querySelector('img')).toBeNull();
+    const placeholders = root.querySelectorAll('[data-plyra-image-placeholder]');
+    expect(placeholders).toHaveLength(2);
+    expect(Math.round(placeholders[0].getBoundingClientRect().height)).toBe(Math.floor((388 * 9) / 16));
+    const loaded = performance.getEntriesByType('resource').map((e) => e.name);
+    expect(loaded.filter((n) => n.startsWith('javascript:') || n.startsWith('file:'))).toEqual([]);
+  });
+});
+
+describe('the DOM text layout of a wrapped line', () => {
+  it('offset → caret rectangle → point → offset comes back, on both sides of every soft wrap', async () => {
+    const text = 'Words that wrap over several rows of this narrow column, with a longer word somewhere.';
+    const { Host, controller, scope } = editableLines(docOf([`${text}\n`]));
+    render(
+      <div style={{ width: 160, fontFamily: 'sans-serif' }}>
+        <Host />
+      </div>,
+    );
+    await frame();
+    const box = scope.renderContext.boxForTextOffset(0) as RenderEditableProxyBox;
+    expect(box).not.toBeNull();
+    const rows = new Set<number>();
+    for (let k = 0; k <= text.length; k++) {
+      for (const affinity of [TextAffinity.downstream, TextAffinity.upstream]) {
+        const caret = box.getOffsetForCaret(new TextPosition(k, affinity), box.cursorPainter.prototype!);
+        rows.add(caret.dy);
+        const back = box.getPositionForOffset(
+          new Offset(caret.dx + 0.5, caret.dy + box.preferredLineHeight / 2),
+        );
+        const sameSpot = box.getOffsetForCaret(back, box.cursorPainter.prototype!);
+        // Either side of a character gives the same place, to a fraction of a pixel.
+        expect({ k, at: [Math.round(sameSpot.dx), sameSpot.dy] }).toEqual({
+          k,
+          at: [Math.round(caret.dx), caret.dy],
+        });
+        expect(back.offset).toBe(k);
+      }
+    }
+    expect(rows.size).toBeGreaterThan(3);
+    expect(controller.document.length).toBe(text.length + 1);
+  });
+});
+
+describe('the caret blink', () => {
+  it('a tick changes one element: the caret of the line that holds it', async () => {
+    const { Host, controller, cursorTimer } = editableLines(docOf(['one\ntwo\nthree\n']), {
+      every: () => ({ cancel() {} }),
+    });
+    const { container } = render(<Host />);
+    act(() => controller.updateSelection(TextSelection.collapsed(5)));
+    cursorTimer.start();
+    await frame();
+    const observer = new MutationObserver(() => {});
+    observer.observe(container, { attributes: true, childList: true, characterData: true, subtree: true });
+    cursorTimer._cursorTick();
+    cursorTimer._cursorTick();
+    const targets = new Set(observer.takeRecords().map((r) => r.target));
+    observer.disconnect();
+    expect(targets.size).toBe(1);
+    const [caret] = targets as Set<HTMLElement>;
+    expect(caret.className).toBe('plyra-caret');
+    expect(caret.closest('.plyra-line')!.querySelector('.plyra-text')!.textContent).toBe('two');
+  });
+});
+
+describe('rendering cost on a 2,000-line story', () => {
+  it('typing re-renders one line and a caret move only the lines it left and entered', async () => {
+    const pieces: Piece[] = [];
+    for (let i = 0; i < 2000; i++)
+      pieces.push([`Line ${i} of the story\n`, i % 50 >= 5 && i % 50 < 10 ? { block: 'ul' } : undefined]);
+    const doc = docOf(...pieces);
+    const lines = linesOf(doc);
+    const { Host, controller } = editableLines(doc);
+    const { container } = render(<Host />);
+    const rendered = new Map<LineNode, number>();
+    setLineRenderProbe((line) => rendered.set(line, (rendered.get(line) ?? 0) + 1));
+    const at = (i: number) => lines[i].documentOffset + 3;
+    act(() => controller.updateSelection(TextSelection.collapsed(at(500))));
+    const elementBefore = container.querySelectorAll('.plyra-line')[499];
+    rendered.clear();
+
+    act(() => controller.replaceText(at(500), 0, 'x', TextSelection.collapsed(at(500) + 1)));
+    expect([...rendered.keys()]).toEqual([lines[500]]);
+    expect(lines[500].children.map((l) => l.value).join('')).toBe('Linxe 500 of the story');
+    // The neighbouring line keeps its element.
+    expect(container.querySelectorAll('.plyra-line')[499]).toBe(elementBefore);
+
+    rendered.clear();
+    act(() => controller.updateSelection(TextSelection.collapsed(at(1500))));
+    expect(new Set(rendered.keys())).toEqual(new Set([lines[500], lines[1500]]));
+
+    rendered.clear();
+    act(() => controller.replaceText(at(1507), 0, 'y', TextSelection.collapsed(at(1507) + 1)));
+    // A line inside a list: its item, not the other items of the list.
+    expect(new Set(rendered.keys())).toEqual(new Set([lines[1500], lines[1507]]));
+  });
+});
