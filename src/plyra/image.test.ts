@@ -80,9 +80,9 @@ describe('image line geometry', () => {
     expect(imageBox(302, new Size(100, 60)).intersectsWithSelection(new TextSelection(5, 2))).toBe(false);
   });
 
-  it('reads the stored source, and none when the embed has no text source', () => {
+  it('reads the stored source, and none when the embed has none', () => {
     expect(imageSourceOf(leaf)).toBe('https://example.org/p.png');
-    const [, bare] = linesOf(docOf(['ab\n'], ['\u200B', { embed: { type: 'image', source: 7 } }], ['\n']));
+    const [, bare] = linesOf(docOf(['ab\n'], ['\u200B', { embed: { type: 'image' } }], ['\n']));
     expect(imageSourceOf(bare.first as EmbedNode)).toBeNull();
   });
 });

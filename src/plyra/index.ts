@@ -7,7 +7,21 @@ export {
   type VoidCallback,
 } from './change_notifier.ts';
 export { cssColor } from './color.ts';
+export { CursorPainter } from './caret.ts';
+export { codeTextStyle, kCodeBoxColor, kCodeTextColor, PlyraCode } from './code.tsx';
 export { getPositionDelta, PlyraController } from './controller.ts';
+export {
+  _getTextStyle,
+  _segmentToTextSpan,
+  bringIntoView,
+  buildEmbed,
+  buildText,
+  ensureVisible,
+  RawPlyraLine,
+  setLineRenderProbe,
+} from './common.tsx';
+export { type BlinkClock, CursorTimer, kCursorBlinkPeriod, realClock } from './cursor_timer.ts';
+export { DomTextLayout } from './dom_text_layout.ts';
 export {
   intersectsNode,
   type LayoutBox,
@@ -16,14 +30,42 @@ export {
   SelectionOrder,
 } from './editable_box.ts';
 export { DiffResult, fastDiff } from './fast_diff.ts';
+export { FakeTextLayout } from './fake_text_layout.ts';
 export { FocusNode, FocusScopeNode } from './focus.ts';
 export { browserFrameScheduler, type FrameScheduler, ManualFrameScheduler } from './frame_scheduler.ts';
 export { EdgeInsets, Offset, Rect, Size, TextBox, TextDirection } from './geometry.ts';
 export { PlyraHorizontalRule } from './horizontal_rule.tsx';
 export { ImageSourceKind, type PlyraImageDelegate } from './image_delegate.ts';
+export {
+  type ImageChild,
+  ImagePlaceholder,
+  imageFrame,
+  imageFrameCss,
+  imageSourceOf,
+  kImageBand,
+  kImageInset,
+  PlyraImage,
+  PlyraNetworkImage,
+  RenderEditableImage,
+} from './image.tsx';
 export { InputConnectionController, normalizeLineBreaks, type RemoteEditCallback } from './input.ts';
 export { type LineBoxSlot, LineBoxSlotContext, type LineContentBox } from './line_box_slot.ts';
+export { _buildChildren, _defaultChildBuilder, PlyraErrorBoundary, PlyraLines } from './line_mapping.tsx';
+export { type LineComponentProps, memoLine } from './line_memo.ts';
+export { nodeKey, revisionOf, selectionShare, touchLines } from './line_revisions.ts';
+export { type BlockProps, kListMarkerWidth, listMarker, PlyraList, PlyraListItem } from './list.tsx';
 export { type PaintCommand, type PaintContext, PaintRecorder } from './paint.ts';
+export { headingLookOf, PlyraHeading, PlyraParagraph, type TextLineProps } from './paragraph.tsx';
+export {
+  type CaretLayer,
+  EditableBox,
+  type EditableBoxSettings,
+  LayerLink,
+  type PaintLayer,
+  type ProxyPaintTarget,
+  RenderEditableProxyBox,
+} from './proxy_box.tsx';
+export { _buildLine, kQuoteRuleColor, kQuoteRuleWidth, PlyraQuote } from './quote.tsx';
 export { RenderBox } from './render_box.ts';
 export { PlyraRenderContext } from './render_context.ts';
 export {
@@ -33,6 +75,7 @@ export {
   RenderHorizontalRule,
 } from './render_horizontal_rule.ts';
 export { reportPlyraError } from './report.ts';
+export { PlyraRichText, RenderPlyraParagraph, spanEquals, spanText, type TextSpan } from './rich_text.tsx';
 export { type CursorTimerLike, type EditableScopeArgs, FocusOwner, PlyraScope } from './scope.ts';
 export { PlyraScopeAccess, usePlyraScope } from './scope_access.tsx';
 export {
@@ -45,6 +88,7 @@ export {
   type TextInputPort,
 } from './text_input.ts';
 export { TextAffinity, TextEditingValue, TextPosition, TextRange, TextSelection } from './text_selection.ts';
+export { type TextLayout, wordBoundaryAt, zeroWidthBox } from './text_layout.ts';
 export { type FontStyle, type TextDecoration, TextStyle, type TextStyleFields } from './text_style.ts';
 export { TextareaTextInput } from './textarea_input.ts';
 export { defaultThemeAmbient, PlyraTheme, PlyraThemeAmbient, useResolvedPlyraTheme } from './theme.tsx';
@@ -58,3 +102,4 @@ export {
   type ThemeAmbient,
 } from './theme_data.ts';
 export { useListenable } from './use_listenable.ts';
+export { PlyraView, type PlyraViewProps } from './view.tsx';

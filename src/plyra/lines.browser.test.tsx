@@ -226,3 +226,38 @@ describe('rendering cost on a 2,000-line story', () => {
     expect(new Set(rendered.keys())).toEqual(new Set([lines[1500], lines[1507]]));
   });
 });
+
+describe('the caret’s line keeps itself in view', () => {
+  it('jumps so a line below shows at the bottom and a line above at the top; a range moves nothing', async () => {
+    const doc = docOf(...Array.from({ length: 60 }, (_, i): Piece => [`Line ${i}\n`]));
+    const lines = linesOf(doc);
+    const { Host, controller } = editableLines(doc);
+    const { getByTestId } = render(
+      <div data-testid="scroller" style={{ height: 200, overflowY: 'auto' }}>
+        <Host />
+      </div>,
+    );
+    const scroller = getByTestId('scroller');
+    const lineElement = (i: number) => scroller.querySelectorAll('.plyra-line')[i];
+    await frame();
+    act(() => controller.updateSelection(TextSelection.collapsed(lines[40].documentOffset)));
+    await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(0));
+    // The line's bottom inset touches the viewport's bottom edge.
+    expect(Math.round(lineElement(40).getBoundingClientRect().bottom)).toBe(
+      Math.round(scroller.getBoundingClientRect().bottom),
+    );
+    act(() => controller.updateSelection(TextSelection.collapsed(lines[10].documentOffset + 2)));
+    await vi.waitFor(() =>
+      expect(Math.round(lineElement(10).getBoundingClientRect().top)).toBe(
+        Math.round(scroller.getBoundingClientRect().top),
+      ),
+    );
+    const top = scroller.scrollTop;
+    act(() =>
+      controller.updateSelection(new TextSelection(lines[50].documentOffset, lines[55].documentOffset)),
+    );
+    await frame();
+    await frame();
+    expect(scroller.scrollTop).toBe(top);
+  });
+});
