@@ -57,8 +57,8 @@ export function headingLookOf(line: LineNode, theme: PlyraThemeData): StyleTheme
   }
 }
 
-export const PlyraParagraph = memoLine((props: TextLineProps) => {
-  const look = PlyraTheme.of().paragraphTheme;
+/** The line in a look: its text style under the block's, and its insets. */
+function lineInLook(props: TextLineProps, look: StyleTheme) {
   return (
     <RawPlyraLine
       node={props.node}
@@ -67,19 +67,16 @@ export const PlyraParagraph = memoLine((props: TextLineProps) => {
       selection={props.selection}
     />
   );
-}, 'PlyraParagraph');
+}
+
+export const PlyraParagraph = memoLine(
+  (props: TextLineProps) => lineInLook(props, PlyraTheme.of().paragraphTheme),
+  'PlyraParagraph',
+);
 
 function HeadingLine(props: TextLineProps) {
   const theme = PlyraTheme.of();
-  const look = headingLookOf(props.node, theme) ?? theme.paragraphTheme;
-  return (
-    <RawPlyraLine
-      node={props.node}
-      style={mergedStyle(look, props.blockTextStyle)}
-      padding={look.padding}
-      selection={props.selection}
-    />
-  );
+  return lineInLook(props, headingLookOf(props.node, theme) ?? theme.paragraphTheme);
 }
 
 export const PlyraHeading = Object.assign(memoLine(HeadingLine, 'PlyraHeading'), { themeOf });
