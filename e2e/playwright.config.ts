@@ -7,7 +7,8 @@ import { freePort } from '../test/free-port';
 const port = Number(process.env.E2E_PORT || freePort());
 process.env.E2E_PORT = String(port);
 
-// Whole flows on the built app (dist/) against the local API server, at a phone viewport.
+// Whole flows on a build of the app made for them (test hooks on) against the local API server, at a
+// phone viewport.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -20,6 +21,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
+    // A signal the server script can act on, so it removes its build and database.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -16,8 +16,10 @@ if (!existsSync('node_modules')) {
 console.log('Building the app…');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
+// The server runs in a node process of its own, started here directly (not through npx and a shell),
+// so the signal that stops `npm start` reaches it and no server is left behind.
 const child = existsSync('server/main.ts')
-  ? spawn('npx', ['tsx', 'server/main.ts'], {
+  ? spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       stdio: 'inherit',
       // The test-only control stays off here, whatever the shell has set.
       env: {
@@ -34,3 +36,10 @@ const child = existsSync('server/main.ts')
 if (!existsSync('server/main.ts')) console.log(`Open http://127.0.0.1:${port}/ in a browser.`);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));
+
+// npm hands a SIGTERM to the shell that runs this script, and the shell dies without passing it on: once
+// this process has lost its parent it stops the server the same way.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) child.kill('SIGTERM');
+}, 500).unref();

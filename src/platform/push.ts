@@ -266,8 +266,9 @@ export function setPushPort(port: PushPort): void {
   current = port;
 }
 
-// The e2e flows open messages the way a tap on a system notification would.
-if (typeof window !== 'undefined') {
+// The e2e flows open messages the way a tap on a system notification would. Only a build made with
+// VITE_TEST_HOOKS=1 has this door (written out in full so the bundler drops it from every other build).
+if (import.meta.env?.VITE_TEST_HOOKS === '1' && typeof window !== 'undefined') {
   (window as unknown as { __zyPush?: unknown }).__zyPush = {
     open: (message: PushMessage) => localPush.deliverOpened(message),
     launch: (message: PushMessage) => localPush.deliverLaunch(message),
