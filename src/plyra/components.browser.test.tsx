@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EmbedNode, LineNode } from '../scrivel/index.ts';
 import { editorWith } from './editor.fixture.ts';
@@ -9,6 +9,8 @@ import { PlyraScope } from './scope.ts';
 import { PlyraScopeAccess, usePlyraScope } from './scope_access.tsx';
 import { PlyraTheme, useResolvedPlyraTheme } from './theme.tsx';
 import type { PlyraThemeData } from './theme_data.ts';
+import { ValueNotifier } from './change_notifier.ts';
+import { useListenable } from './use_listenable.ts';
 
 afterEach(cleanup);
 
@@ -102,5 +104,23 @@ describe('PlyraScopeAccess', () => {
       </PlyraScopeAccess>,
     );
     expect(screen.getByText('false')).toBeTruthy();
+  });
+});
+
+function ShowValue({ notifier }: { notifier: ValueNotifier<string> }) {
+  useListenable(notifier);
+  return <span data-testid="value">{notifier.value}</span>;
+}
+
+describe('useListenable', () => {
+  it('re-renders on each notification and stops listening when unmounted', () => {
+    const notifier = new ValueNotifier('one');
+    const { unmount } = render(<ShowValue notifier={notifier} />);
+    act(() => {
+      notifier.value = 'two';
+    });
+    expect(screen.getByTestId('value').textContent).toBe('two');
+    unmount();
+    expect(notifier.hasListeners).toBe(false);
   });
 });

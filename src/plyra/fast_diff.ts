@@ -27,11 +27,21 @@ export function fastDiff(oldText: string, newText: string, cursor: number): Diff
   const delta = newText.length - oldText.length;
   let end = oldText.length;
   const limit = Math.max(0, cursor - delta);
+  // Whole blocks first: comparing two slices is far quicker than a loop over their characters.
+  while (end - kBlock >= limit && sameSlice(oldText, end - kBlock, newText, end + delta - kBlock))
+    end -= kBlock;
   while (end > limit && oldText.charCodeAt(end - 1) === newText.charCodeAt(end + delta - 1)) end--;
   let start = 0;
   const startLimit = cursor - Math.max(0, delta);
+  while (start + kBlock <= startLimit && sameSlice(oldText, start, newText, start)) start += kBlock;
   while (start < startLimit && oldText.charCodeAt(start) === newText.charCodeAt(start)) start++;
   const deleted = start >= end ? '' : oldText.substring(start, end);
   const inserted = newText.substring(start, end + delta);
   return new DiffResult(start, deleted, inserted);
+}
+
+const kBlock = 256;
+
+function sameSlice(a: string, aStart: number, b: string, bStart: number): boolean {
+  return a.substring(aStart, aStart + kBlock) === b.substring(bStart, bStart + kBlock);
 }

@@ -2,24 +2,17 @@
 import type { Offset } from './geometry.ts';
 import type { RenderEditableBox } from './editable_box.ts';
 import { browserFrameScheduler, type FrameScheduler } from './frame_scheduler.ts';
-import type { Listenable, VoidCallback } from './change_notifier.ts';
+import { ChangeNotifier } from './change_notifier.ts';
 
-export class PlyraRenderContext implements Listenable {
+/** Listeners are told after the frame in which a box moved, never during layout or paint. */
+export class PlyraRenderContext extends ChangeNotifier {
   /** Registered boxes waiting for layout, in the order they arrived. */
   readonly dirtyBoxes = new Set<RenderEditableBox>();
   /** Boxes laid out since they were last marked; every lookup walks these, in order. */
   readonly activeBoxes = new Set<RenderEditableBox>();
-  private readonly listeners: VoidCallback[] = [];
 
-  constructor(private readonly scheduler: FrameScheduler = browserFrameScheduler) {}
-
-  addListener(listener: VoidCallback): void {
-    this.listeners.push(listener);
-  }
-
-  removeListener(listener: VoidCallback): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+  constructor(private readonly scheduler: FrameScheduler = browserFrameScheduler) {
+    super();
   }
 
   /** Registers a box as waiting for layout; no notification. */
@@ -78,10 +71,11 @@ export class PlyraRenderContext implements Listenable {
     return closest;
   }
 
-  // One after-frame callback per change: listeners never run during layout or paint.
+  // One after-frame callback per change. The registry lives as long as its scope and is never
+  // disposed, but a callback may outlast a page that dropped it.
   private scheduleNotification(): void {
     this.scheduler.addPostFrameCallback(() => {
-      for (const listener of [...this.listeners]) listener();
+      if (!this.isDisposed) this.notifyListeners();
     });
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { editorWith, tagged } from './editor.fixture.ts';
 import { FocusNode } from './focus.ts';
@@ -132,6 +132,29 @@ describe('the textarea keyboard', () => {
       spellcheck: element.spellcheck,
       enterkeyhint: element.getAttribute('enterkeyhint'),
     }).toEqual({ autocorrect: 'on', autocapitalize: 'sentences', spellcheck: true, enterkeyhint: 'enter' });
+  });
+
+  it('a failed edit: the textarea shows the document again, the console has it, the page’s error handlers do not', async () => {
+    const { controller, element } = textareaEditor('ab<a>\n');
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pageErrors: unknown[] = [];
+    const onError = (event: ErrorEvent) => pageErrors.push(event.message);
+    window.addEventListener('error', onError);
+    cleanups.push(() => {
+      window.removeEventListener('error', onError);
+      consoleError.mockRestore();
+    });
+    const replace = controller.replaceText.bind(controller);
+    controller.replaceText = () => {
+      throw new Error('secret story text');
+    };
+    await userEvent.keyboard('x');
+    expect(element.value).toBe('ab\n');
+    expect(consoleError).toHaveBeenCalledOnce();
+    expect(pageErrors).toEqual([]);
+    controller.replaceText = replace;
+    await userEvent.keyboard('y');
+    expect(tagged(controller)).toBe('aby<a>\n');
   });
 
   it('closes the connection when the focus goes, and ignores the textarea after that', async () => {
