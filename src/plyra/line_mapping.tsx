@@ -12,6 +12,7 @@ import {
 } from '../scrivel/index.ts';
 import { PlyraCode } from './code.tsx';
 import { RawPlyraLine } from './common.tsx';
+import { type LineComponentProps, memoLine } from './line_memo.ts';
 import { nodeKey, revisionOf } from './line_revisions.ts';
 import { linesWithOffsets, PlyraList } from './list.tsx';
 import { PlyraHeading, PlyraParagraph } from './paragraph.tsx';
@@ -21,12 +22,21 @@ import type { TextSelection } from './text_selection.ts';
 
 const blocks = new BlockAttributeBuilder();
 
+/** A rule or image line: no style, no insets. */
+const EmbedLine = memoLine(
+  (props: LineComponentProps) => <RawPlyraLine node={props.node as LineNode} selection={props.selection} />,
+  'EmbedLine',
+);
+
 function lineComponent(line: LineNode, offset: number, selection: TextSelection | null): ReactNode {
-  const key = nodeKey(line);
-  const revision = revisionOf(line);
-  if (line.hasEmbed) return <RawPlyraLine key={key} node={line} selection={selection} />;
-  const Line = line.style.contains(ScrivelAttribute.heading) ? PlyraHeading : PlyraParagraph;
-  return <Line key={key} node={line} offset={offset} selection={selection} revision={revision} />;
+  const Line = line.hasEmbed
+    ? EmbedLine
+    : line.style.contains(ScrivelAttribute.heading)
+      ? PlyraHeading
+      : PlyraParagraph;
+  return (
+    <Line key={nodeKey(line)} node={line} offset={offset} selection={selection} revision={revisionOf(line)} />
+  );
 }
 
 /**

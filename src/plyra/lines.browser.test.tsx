@@ -197,8 +197,12 @@ describe('the caret blink', () => {
 describe('rendering cost on a 2,000-line story', () => {
   it('typing re-renders one line and a caret move only the lines it left and entered', async () => {
     const pieces: Piece[] = [];
-    for (let i = 0; i < 2000; i++)
-      pieces.push([`Line ${i} of the story\n`, i % 50 >= 5 && i % 50 < 10 ? { block: 'ul' } : undefined]);
+    for (let i = 0; i < 2000; i++) {
+      // Line 1000 is a rule: embed lines skip too.
+      if (i === 1000) pieces.push(['\u200B', { embed: { type: 'hr' } }], ['\n']);
+      else
+        pieces.push([`Line ${i} of the story\n`, i % 50 >= 5 && i % 50 < 10 ? { block: 'ul' } : undefined]);
+    }
     const doc = docOf(...pieces);
     const lines = linesOf(doc);
     const { Host, controller } = editableLines(doc);
@@ -224,6 +228,15 @@ describe('rendering cost on a 2,000-line story', () => {
     act(() => controller.replaceText(at(1507), 0, 'y', TextSelection.collapsed(at(1507) + 1)));
     // A line inside a list: its item, not the other items of the list.
     expect(new Set(rendered.keys())).toEqual(new Set([lines[1500], lines[1507]]));
+
+    // Enter splits the caret's line: that line and the new one; a joining delete: the line that remains.
+    rendered.clear();
+    act(() => controller.replaceText(at(300), 0, '\n', TextSelection.collapsed(at(300) + 1)));
+    const split = linesOf(doc)[301];
+    expect(new Set(rendered.keys())).toEqual(new Set([lines[300], split, lines[1507]]));
+    rendered.clear();
+    act(() => controller.replaceText(at(300), 1, '', TextSelection.collapsed(at(300))));
+    expect(new Set(rendered.keys())).toEqual(new Set([split]));
   });
 });
 

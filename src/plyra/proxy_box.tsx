@@ -221,9 +221,9 @@ export class RenderEditableProxyBox extends RenderBox implements RenderEditableB
     this._renderContext.markDirty(this, false);
   }
 
-  /** A width other than the last layout's asks for a new layout. */
-  resized(width: number): void {
-    if (width !== this.lastWidth) this.markNeedsLayout();
+  /** A size other than the last layout's (a new width, a font that loaded late) asks for a new layout. */
+  resized(width: number, height: number): void {
+    if (width !== this.lastWidth || height !== this.size.height) this.markNeedsLayout();
   }
 
   /** Lays out and paints what is due, at the given width. */
@@ -376,6 +376,7 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
     };
     let queued = false;
     const width = () => el.getBoundingClientRect().width;
+    const height = () => el.getBoundingClientRect().height;
     box.onNeedsFlush = () => {
       if (queued) return;
       queued = true;
@@ -386,7 +387,7 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
     };
     box.attach();
     const observer = new ResizeObserver(() => {
-      box.resized(width());
+      box.resized(width(), height());
       box.flush(width());
     });
     observer.observe(el);
