@@ -13,7 +13,7 @@ import {
 import { PlyraCode } from './code.tsx';
 import { RawPlyraLine } from './common.tsx';
 import { type LineComponentProps, memoLine } from './line_memo.ts';
-import { nodeKey, revisionOf } from './line_revisions.ts';
+import { nodeKey, revisionOf, selectionShare } from './line_revisions.ts';
 import { linesWithOffsets, PlyraList } from './list.tsx';
 import { PlyraHeading, PlyraParagraph } from './paragraph.tsx';
 import { PlyraQuote } from './quote.tsx';
@@ -69,12 +69,47 @@ export function _defaultChildBuilder(
   return linesWithOffsets(child, offset).map(([line, at]) => lineComponent(line, at, selection));
 }
 
+interface Built {
+  element: ReactNode;
+  revision: number;
+  childCount: number;
+  selection: TextSelection | null;
+}
+
+const built = new WeakMap<object, Built>();
+
+/**
+ * A root child's element: the one made last time while the child is untouched and its share of the
+ * selection is the same, so React passes it by without comparing anything.
+ */
+function childElement(
+  child: LineNode | BlockNode,
+  offset: number,
+  selection: TextSelection | null,
+): ReactNode {
+  const revision = revisionOf(child);
+  const childCount = child instanceof BlockNode ? child.childCount : -1;
+  const old = built.get(child);
+  if (
+    old !== undefined &&
+    old.revision === revision &&
+    old.childCount === childCount &&
+    (old.selection === selection ||
+      selectionShare(old.selection, offset, child.length) === selectionShare(selection, offset, child.length))
+  ) {
+    return old.element;
+  }
+  const element = _defaultChildBuilder(child, offset, selection);
+  built.set(child, { element, revision, childCount, selection });
+  return element;
+}
+
 /** Every root child's component, in document order (`_buildChildren`). */
 export function _buildChildren(root: RootNode, selection: TextSelection | null): ReactNode[] {
   const out: ReactNode[] = [];
   let offset = 0;
   for (let child = root._firstChild; child !== null; child = child.next as LineNode | BlockNode | null) {
-    out.push(_defaultChildBuilder(child, offset, selection));
+    out.push(childElement(child, offset, selection));
     offset += child.length;
   }
   return out;

@@ -412,12 +412,13 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
   return (
     <LineBoxSlotContext value={box}>
       <div ref={ref} className="plyra-editable-box" style={{ position: 'relative', isolation: 'isolate' }}>
-        <div ref={backgroundRef} style={{ ...layerStyle, zIndex: -1 }} />
+        <div ref={backgroundRef} aria-hidden="true" style={{ ...layerStyle, zIndex: -1 }} />
         {children}
-        <div ref={foregroundRef} style={layerStyle} />
+        <div ref={foregroundRef} aria-hidden="true" style={layerStyle} />
         <div
           ref={caretRef}
           className="plyra-caret"
+          aria-hidden="true"
           style={{ position: 'absolute', pointerEvents: 'none', visibility: 'hidden' }}
         />
       </div>
