@@ -1,5 +1,5 @@
 // Node forms of the file ports, over a folder on disk. The browser bundle never imports this file.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DocumentFiles, SharedFiles } from './files';
 
@@ -27,6 +27,18 @@ export function folderDocumentFiles(
     },
     async rename(from, to) {
       await rename(at(from), at(to));
+    },
+    async list() {
+      try {
+        const entries = await readdir(folder, { withFileTypes: true });
+        return entries.filter((e) => e.isFile()).map((e) => e.name);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw e;
+      }
+    },
+    async remove(name) {
+      await rm(at(name), { force: true });
     },
   };
 }

@@ -9,6 +9,10 @@ export interface DocumentFiles {
   replaceText(name: string, text: string): Promise<void>;
   /** Moves a file to a new name, replacing any file there. */
   rename(from: string, to: string): Promise<void>;
+  /** The names of the files in the directory. */
+  list(): Promise<string[]>;
+  /** Deletes the file; a missing file is no error. */
+  remove(name: string): Promise<void>;
 }
 
 /** A folder outside the documents directory that other apps may read (the share sheet's source). */
@@ -54,6 +58,19 @@ async function readDoc(name: string): Promise<string | null> {
   return typeof data === 'string' ? data : await data.text();
 }
 
+async function listDocs(): Promise<string[]> {
+  const { files } = await Filesystem.readdir({ path: '', ...docs });
+  return files.filter((f) => f.type !== 'directory').map((f) => f.name);
+}
+
+async function removeDoc(name: string): Promise<void> {
+  try {
+    await Filesystem.deleteFile({ path: name, ...docs });
+  } catch (e) {
+    if (!isMissingFileError(e)) throw e;
+  }
+}
+
 /**
  * Phones: write a temporary file, then rename it over the old one. If the process dies between the
  * plugin's delete and move, the next read takes the complete temporary file.
@@ -72,6 +89,8 @@ export const nativeDocumentFiles: DocumentFiles = {
   async rename(from, to) {
     await Filesystem.rename({ from, to, ...docs, toDirectory: docs.directory });
   },
+  list: listDocs,
+  remove: removeDoc,
 };
 
 /**
@@ -86,6 +105,8 @@ export const webDocumentFiles: DocumentFiles = {
   async rename(from, to) {
     await Filesystem.rename({ from, to, ...docs, toDirectory: docs.directory });
   },
+  list: listDocs,
+  remove: removeDoc,
 };
 
 const stripScheme = (uri: string) => uri.replace(/^file:\/\//, '');

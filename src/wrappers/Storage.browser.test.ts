@@ -29,7 +29,7 @@ beforeEach(async () => {
   setSecretStore(sessionSecretStore);
   sessionStorage.clear();
   localStorage.clear();
-  for (const name of ['fablor.json', 'fablor.json.bad', 'fablor.json.tmp']) await removeDoc(name);
+  for (const name of await webDocumentFiles.list()) await removeDoc(name);
 });
 
 afterEach(async () => {
@@ -50,11 +50,16 @@ describe('the store in a browser', () => {
     expect(await readDoc('fablor.json.tmp')).toBeNull();
   });
 
-  it('keeps a damaged file aside as fablor.json.bad', async () => {
-    await Filesystem.writeFile({ path: 'fablor.json', data: '[1,2', ...docs });
-    expect(await start().get('curr_story')).toBeNull();
-    expect(await readDoc('fablor.json')).toBe('{}');
-    expect(await readDoc('fablor.json.bad')).toBe('[1,2');
+  it('keeps each damaged file aside under a name of its own', async () => {
+    for (const damaged of ['[1,2', '{"curr_story": "unsent']) {
+      await Filesystem.writeFile({ path: 'fablor.json', data: damaged, ...docs });
+      expect(await start().get('curr_story')).toBeNull();
+      await ZyStorage.getInstance().store.settled();
+      expect(await readDoc('fablor.json')).toBe('{}');
+    }
+    const copies = (await webDocumentFiles.list()).filter((n) => n.endsWith('.bad'));
+    expect(copies).toHaveLength(2);
+    expect((await Promise.all(copies.map(readDoc))).sort()).toEqual(['[1,2', '{"curr_story": "unsent']);
   });
 
   it('moves an old token to the session store, never to localStorage or the file', async () => {

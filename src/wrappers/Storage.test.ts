@@ -6,7 +6,7 @@ import { type DocumentFiles, setDocumentFiles } from '../platform/files';
 import { folderDocumentFiles } from '../platform/files.node';
 import { memorySecretStore, setSecretStore } from '../platform/secureStore';
 import { Util } from '../util';
-import { ZyStorage } from './Storage';
+import { damagedCopies, ZyStorage } from './Storage';
 
 let dir: string;
 let secrets: ReturnType<typeof memorySecretStore>;
@@ -14,6 +14,7 @@ let lines: string[];
 
 const file = () => path.join(dir, 'fablor.json');
 const fileJson = async () => JSON.parse(await readFile(file(), 'utf8'));
+const badCopies = async () => (await readdir(dir)).filter((n) => n.endsWith('.bad'));
 
 /** A fresh process: no instance yet, the given files port (the folder by default). */
 function start(files: DocumentFiles = folderDocumentFiles(dir)): ZyStorage {
@@ -73,13 +74,47 @@ describe('loading fablor.json', () => {
     ['text that is not JSON', '{"curr_story": "unsent story'],
     ['a JSON text value', '"hello"'],
     ['JSON null', 'null'],
-  ])('keeps %s aside as fablor.json.bad and starts empty', async (_, content) => {
+  ])('keeps %s aside under a stamped name and starts empty', async (_, content) => {
     await writeFile(file(), content);
     const storage = start();
     expect(await storage.checkIfInitSuccess()).toBe(true);
     expect(await storage.get('curr_story')).toBeNull();
     expect(await readFile(file(), 'utf8')).toBe('{}');
-    expect(await readFile(path.join(dir, 'fablor.json.bad'), 'utf8')).toBe(content);
+    const copies = await badCopies();
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatch(/^fablor\.json\.\d{8}T\d{9}Z\.bad$/);
+    expect(await readFile(path.join(dir, copies[0]), 'utf8')).toBe(content);
+    expect(lines).toContain(`[storage]fablor.json does not hold a JSON object; kept as ${copies[0]}`);
+  });
+
+  it('keeps each damaged start its own copy, the newest five, an old unstamped copy counting as oldest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await writeFile(path.join(dir, 'fablor.json.bad'), 'copy of an older version');
+      const at = [1000, 2000, 3000, 3000, 4000, 5000]; // two starts in the same millisecond
+      for (const [i, ms] of at.entries()) {
+        vi.setSystemTime(Date.UTC(2026, 4, 1) + ms);
+        await writeFile(file(), `{"curr_story": "unsent ${i + 1}`);
+        const storage = start();
+        expect(await storage.checkIfInitSuccess()).toBe(true);
+        await storage.store.settled();
+        if (i === 1) {
+          const two = await badCopies();
+          expect(two).toHaveLength(3);
+          expect(await Promise.all(two.map((n) => readFile(path.join(dir, n), 'utf8')))).toContain(
+            '{"curr_story": "unsent 1',
+          );
+        }
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    const kept = damagedCopies('fablor.json', await readdir(dir));
+    expect(kept).toHaveLength(5);
+    expect(await Promise.all(kept.map((n) => readFile(path.join(dir, n), 'utf8')))).toEqual(
+      [6, 5, 4, 3, 2].map((n) => `{"curr_story": "unsent ${n}`),
+    );
+    expect((await readdir(dir)).sort()).toEqual(['fablor.json', ...kept].sort());
   });
 
   it.each([
@@ -133,6 +168,33 @@ describe('loading fablor.json', () => {
     });
     expect(storage.store.has('bearertoken')).toBe(false);
     expect(lines.join('\n')).not.toContain('old-secret');
+  });
+
+  it('leaves the file as it was when the protected store refuses the old token, and moves it at the next start', async () => {
+    const before = JSON.stringify({
+      bearertoken: 'old-secret',
+      current_user: { token: 'old-secret', name: 'Ana' },
+      darkmode: true,
+    });
+    await writeFile(file(), before);
+    setSecretStore({
+      read: async () => null,
+      write: async () => Promise.reject(new Error('keystore locked')),
+    });
+    const refused = start();
+    expect(await refused.checkIfInitSuccess()).toBe(true);
+    expect(await refused.get('darkmode')).toBe(true);
+    await refused.store.settled();
+    expect(await readFile(file(), 'utf8')).toBe(before);
+    expect(lines).toContain('[storage]Unable to move the old token: Error: keystore locked');
+    expect(lines.join('\n')).not.toContain('old-secret');
+
+    setSecretStore(secrets);
+    const next = start();
+    expect(await next.checkIfInitSuccess()).toBe(true);
+    await next.store.settled();
+    expect(secrets.value).toBe('old-secret');
+    expect(await fileJson()).toEqual({ current_user: { name: 'Ana' }, darkmode: true });
   });
 
   it('stays bound to fablor.json whatever name later calls pass', async () => {

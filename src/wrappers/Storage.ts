@@ -44,6 +44,7 @@ export class JsonFileStore {
     name: string,
     private readonly files: DocumentFiles,
     private readonly log: (message: string) => void,
+    private readonly now: () => number = Date.now,
   ) {
     this.fileName = `${name}.json`;
     this.loaded = this.load();
@@ -114,11 +115,12 @@ export class JsonFileStore {
     }
     if (!isJsonObject(decoded)) {
       // Starting empty drops the old content; keep it aside so an unsent story can still be recovered.
-      if (!(await this.setAside())) {
+      const copy = await this.setAside();
+      if (copy === null) {
         this.persist = false;
         return false;
       }
-      this.log(`${this.fileName} does not hold a JSON object; kept as ${this.fileName}.bad`);
+      this.log(`${this.fileName} does not hold a JSON object; kept as ${copy}`);
       await this.rewrite();
       return true;
     }
@@ -126,15 +128,65 @@ export class JsonFileStore {
     return true;
   }
 
-  private async setAside(): Promise<boolean> {
+  /**
+   * Moves the damaged file to a name of its own, stamped with the time, and keeps the newest copies only:
+   * a second damaged start must not write over the first copy. Gives the copy's name, or null.
+   */
+  private async setAside(): Promise<string | null> {
+    let names: string[];
     try {
-      await this.files.rename(this.fileName, `${this.fileName}.bad`);
-      return true;
+      names = await this.files.list();
     } catch (e) {
       this.log(`Unable to keep ${this.fileName} aside: ${String(e)}`);
-      return false;
+      return null;
     }
+    const copy = damagedCopyName(this.fileName, this.now(), names);
+    try {
+      await this.files.rename(this.fileName, copy);
+    } catch (e) {
+      this.log(`Unable to keep ${this.fileName} aside: ${String(e)}`);
+      return null;
+    }
+    for (const old of damagedCopies(this.fileName, [...names, copy]).slice(keptDamagedCopies)) {
+      try {
+        await this.files.remove(old);
+      } catch (e) {
+        this.log(`Unable to remove ${old}: ${String(e)}`);
+      }
+    }
+    return copy;
   }
+}
+
+/** How many damaged copies of a store file are kept. */
+export const keptDamagedCopies = 5;
+
+const stampOf = (ms: number) => new Date(ms).toISOString().replace(/[-:.]/g, '');
+
+/** `<file>.<UTC time>.bad`, with "-2", "-3"... when a copy of that instant exists already. */
+export function damagedCopyName(fileName: string, nowMs: number, existing: readonly string[]): string {
+  const base = `${fileName}.${stampOf(nowMs)}`;
+  const taken = new Set(existing);
+  let name = `${base}.bad`;
+  for (let n = 2; taken.has(name); n++) name = `${base}-${n}.bad`;
+  return name;
+}
+
+/** The damaged copies of a store file among `names`, newest first; an unstamped ".bad" is the oldest. */
+export function damagedCopies(fileName: string, names: readonly string[]): string[] {
+  const prefix = `${fileName}.`;
+  const keyed: { name: string; stamp: string; n: number }[] = [];
+  for (const name of names) {
+    if (name === `${fileName}.bad`) {
+      keyed.push({ name, stamp: '', n: 0 });
+      continue;
+    }
+    if (!name.startsWith(prefix) || !name.endsWith('.bad')) continue;
+    const m = /^(\d{8}T\d{9}Z)(?:-(\d+))?$/.exec(name.slice(prefix.length, -'.bad'.length));
+    if (m) keyed.push({ name, stamp: m[1], n: Number(m[2] ?? 1) });
+  }
+  keyed.sort((a, b) => (a.stamp === b.stamp ? b.n - a.n : a.stamp < b.stamp ? 1 : -1));
+  return keyed.map((k) => k.name);
 }
 
 /** Every key of fablor.json with the form of its value. */
@@ -222,7 +274,11 @@ export class ZyStorage {
     this.store.set(key, value);
   }
 
-  /** An earlier install kept the bearer token in the file; it belongs in the protected store only. */
+  /**
+   * An earlier install kept the bearer token in the file; it belongs in the protected store only. It leaves
+   * the file only once the protected store has taken it: if that fails, the file stays as it was and the
+   * next start tries again, rather than sign the user out.
+   */
   private async moveOldToken(): Promise<boolean> {
     let changed = false;
     if (this.store.has('bearertoken')) {
@@ -232,6 +288,7 @@ export class ZyStorage {
           await secretStore.write(token);
         } catch (e) {
           log(`Unable to move the old token: ${String(e)}`, this.logTag);
+          return true;
         }
       }
       this.store.delete('bearertoken');

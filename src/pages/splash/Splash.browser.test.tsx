@@ -29,6 +29,8 @@ function memoryFiles(): DocumentFiles {
       files.delete(from);
       if (text !== undefined) files.set(to, text);
     },
+    list: async () => [...files.keys()],
+    remove: async (name) => void files.delete(name),
   };
 }
 const store = () => ZyStorage.getInstance('fablor');
