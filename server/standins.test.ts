@@ -240,6 +240,9 @@ describe('test control', () => {
     expect((await s.call('GET', path, { token: mira.token })).status).toBe(200);
 
     await s.call('POST', '/__test/fault', { body: { path, status: 500, count: 5 } });
+    // A reset for other paths leaves this fault; a plain reset forgets it.
+    await s.call('POST', '/__test/reset', { body: { path: '/api/v1/other' } });
+    expect((await s.call('GET', path, { token: mira.token })).status).toBe(500);
     await s.call('POST', '/__test/reset');
     expect((await s.call('GET', path, { token: mira.token })).status).toBe(200);
   });

@@ -5,7 +5,7 @@
 //        starts with `path` are answered with `status` (and `body`, default {"success":false,"code":-1}),
 //        or held `delayMs` and then served normally (a client that gives up first ends the hold), or have
 //        their connection dropped (`drop` true).
-//   POST /__test/reset                 forget every pending fault
+//   POST /__test/reset {path?}         forget every pending fault, or those of paths starting with `path`
 //   POST /__test/notify {email, type, post, msg?, from?}
 //        make a notification for the user (type comment|reply|reaction|follow) and push it
 //   POST /__test/push {email, data: {post, extra}}     push a raw message, no notification kept
@@ -114,8 +114,10 @@ export class TestControl {
       return ok();
     });
 
-    fastify.post('/__test/reset', async () => {
-      this.faults = [];
+    // Test files share one server: a file forgets only its own faults, not those another file relies on.
+    fastify.post('/__test/reset', async (req) => {
+      const path = req.body == null ? undefined : text(objectBody(req.body), 'path', 2000, false);
+      this.faults = path ? this.faults.filter((f) => !f.path.startsWith(path)) : [];
       return ok();
     });
 

@@ -57,8 +57,14 @@ afterEach(async () => {
   ZyStorage._zyStorage = null;
   Util.checkInternetConnection(false);
   Constants.assignScheme(true);
-  await fetch(`${origin}/__test/reset`, { method: 'POST' });
+  await fetch(`${origin}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: tokenPath }),
+  });
 });
+
+const tokenPath = '/api/v1/user/jonas%40demo.example/token';
 
 /** Signs Jonas in on the server and stores him as the device's user; his token request answers late. */
 async function storeSignedInUser(delayMs: number) {
@@ -72,7 +78,7 @@ async function storeSignedInUser(delayMs: number) {
   await fetch(`${origin}/__test/fault`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', path: '/api/v1/user/jonas%40demo.example/token', delayMs }),
+    body: JSON.stringify({ method: 'GET', path: tokenPath, delayMs }),
   });
 }
 
