@@ -1,6 +1,6 @@
 // The story and the edits the benchmark runs through both editors.
 import { type Node as PMNode, Schema } from 'prosemirror-model';
-import { ScrivelDocument } from '../src/scrivel/index.ts';
+import { Delta, ScrivelDocument } from '../src/scrivel/index.ts';
 
 const E = '\u200B';
 
@@ -97,8 +97,8 @@ export function toContent(lines: Line[]): unknown[] {
     if (line.block) attributes.block = line.block;
     ops.push(Object.keys(attributes).length ? { insert: '\n', attributes } : { insert: '\n' });
   }
-  // Stored content as the app writes it: through a document, so it is merged.
-  return ScrivelDocument.fromJson(ops).toJson();
+  // Stored content as the app writes it after a change: merged.
+  return Delta.fromJson(ops).normalize().toJson();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 import QDelta from 'quill-delta';
 import { composeFlat, composeRope, pushOp } from './delta/compose.ts';
 import { DeltaIterator } from './delta/iterator.ts';
-import { type AttributeMap, withoutNullValues } from './delta/json.ts';
+import { type AttributeMap, attributesEqual, withoutNullValues } from './delta/json.ts';
 import { fromQuill, Operation, type OperationJson, type QuillOp, readOperation } from './delta/operation.ts';
 import { CHUNK, type Rope, toRope } from './delta/rope.ts';
 
@@ -223,7 +223,7 @@ export class Delta {
    */
   normalize(): Delta {
     if (this._normal) return this;
-    if (this._pushed && this._ops !== null && !this._ops.some(insertWithNull)) {
+    if (this._ops !== null && (this._pushed ? !this._ops.some(insertWithNull) : isNormal(this._ops))) {
       this._normal = true;
       return this;
     }
@@ -351,4 +351,23 @@ function insertWithNull(op: Operation): boolean {
   if (op.key !== 'insert') return false;
   const view = op.attributesView;
   return view !== undefined && withoutNullValues(view) !== view;
+}
+
+/** Whether a list is in merged form already: stored content that the document wrote is. */
+function isNormal(ops: readonly Operation[]): boolean {
+  let prev: Operation | undefined;
+  for (const op of ops) {
+    if (op.length === 0 || insertWithNull(op)) return false;
+    if (prev !== undefined) {
+      if (prev.key === 'delete' && (op.key === 'delete' || op.key === 'insert')) return false;
+      if (
+        prev.key === op.key &&
+        op.key !== 'delete' &&
+        attributesEqual(prev.attributesView, op.attributesView)
+      )
+        return false;
+    }
+    prev = op;
+  }
+  return true;
 }

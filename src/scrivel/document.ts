@@ -1,9 +1,7 @@
 // The rich-text document of a story: a delta of inserts and a tree of lines, blocks and leaves that
 // must always agree. Every edit goes through the heuristic rules, is composed into both forms, is
 // checked, and is announced on the change stream.
-import { type AttributeMap, attributesEqual } from './delta/json.ts';
 import { Delta } from './delta.ts';
-import type { DeltaIterator } from './delta/iterator.ts';
 import { Operation, type OperationJson } from './delta/operation.ts';
 import { ScrivelStyle } from './document/attributes.ts';
 import type { ScrivelAttribute } from './document/attributes.ts';
@@ -81,19 +79,6 @@ export class ScrivelChangeStream {
       for (const t of targets) t.onDone?.();
     });
   }
-}
-
-/** Whether the next `text.length` units of `it` are inserts of `text` with exactly `attributes`. */
-function sameRun(it: DeltaIterator, text: string, attributes: Readonly<AttributeMap> | null): boolean {
-  let pos = 0;
-  while (pos < text.length) {
-    if (!it.hasNext()) return false;
-    const part = it.next(text.length - pos);
-    if (!part.isInsert || !text.startsWith(part.text, pos)) return false;
-    if (!attributesEqual(part.attributesView, attributes ?? undefined)) return false;
-    pos += part.length;
-  }
-  return true;
 }
 
 function styleOf(attributes: Readonly<Record<string, unknown>> | undefined): ScrivelStyle | null {
@@ -354,9 +339,9 @@ export class ScrivelDocument {
     for (let line: LineNode | null = first; ; line = line.nextLine) {
       if (line === null) return last === null && !it.hasNext();
       for (let leaf = line._firstChild; leaf !== null; leaf = leaf.next as LeafNode | null) {
-        if (!sameRun(it, leaf.value, leaf.style._frozenJson())) return false;
+        if (!it._takeRun(leaf.value, leaf.style._frozenJson() ?? undefined)) return false;
       }
-      if (!sameRun(it, '\n', line._lineBreakJson())) return false;
+      if (!it._takeRun('\n', line._lineBreakJson() ?? undefined)) return false;
       if (line === last) return true;
     }
   }

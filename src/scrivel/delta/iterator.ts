@@ -1,4 +1,5 @@
 // Walks a delta by character position, over its chunks.
+import { type AttributeMap, attributesEqual } from './json.ts';
 import { Operation, type OperationKey } from './operation.ts';
 import { firstEndingAtOrAfter, type RopeSource } from './rope.ts';
 
@@ -105,6 +106,35 @@ export class DeltaIterator {
     }
     if (start === 0 && take === op.length) return op;
     return op.withLength(take, op.key === 'insert' ? op.text.substring(start, start + take) : '');
+  }
+
+  /**
+   * @internal Whether the next `text.length` units are inserts of exactly `text` with attributes
+   * equal to `attributes`; moves past what matched. Compares in place, without cutting parts.
+   */
+  _takeRun(text: string, attributes: Readonly<AttributeMap> | undefined): boolean {
+    let pos = 0;
+    while (pos < text.length) {
+      const op = this.ops[this.index];
+      if (op === undefined || op.key !== 'insert') return false;
+      if (!attributesEqual(op.attributesView, attributes)) return false;
+      const start = this.offset;
+      const take = Math.min(op.length - start, text.length - pos);
+      const same =
+        take === text.length
+          ? op.text.startsWith(text, start)
+          : op.text.startsWith(text.substring(pos, pos + take), start);
+      if (!same) return false;
+      pos += take;
+      if (start + take === op.length) {
+        this.index += 1;
+        this.offset = 0;
+        this.skipEmpty();
+      } else {
+        this.offset = start + take;
+      }
+    }
+    return true;
   }
 
   /**

@@ -69,23 +69,28 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
-  const ak = Object.keys(a);
-  const bk = Object.keys(b);
-  if (ak.length !== bk.length) return false;
+  // Counted with for…in rather than compared as key lists: every edit compares many small maps.
   const bo = b as Record<string, unknown>;
   const ao = a as Record<string, unknown>;
-  for (const k of ak) {
+  let n = 0;
+  for (const k in ao) {
     if (!Object.hasOwn(bo, k) || !jsonEquals(ao[k], bo[k])) return false;
+    n += 1;
   }
+  for (const _ in bo) n -= 1;
+  return n === 0;
+}
+
+function isEmptyMap(map: AttributeMap | undefined): boolean {
+  for (const _ in map) return false;
   return true;
 }
 
 /** Equality of two optional attribute maps; no map and an empty map are the same. */
 export function attributesEqual(a: AttributeMap | undefined, b: AttributeMap | undefined): boolean {
   if (a === b) return true;
-  const aEmpty = a === undefined || Object.keys(a).length === 0;
-  const bEmpty = b === undefined || Object.keys(b).length === 0;
-  if (aEmpty || bEmpty) return aEmpty === bEmpty;
+  if (a === undefined) return isEmptyMap(b);
+  if (b === undefined) return isEmptyMap(a);
   return jsonEquals(a, b);
 }
 

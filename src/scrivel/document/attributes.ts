@@ -375,6 +375,12 @@ export class ScrivelStyle {
     return own?.equals(attribute) ?? false;
   }
 
+  /** @internal Whether every attribute of `other` is stored here, equal. */
+  _containsAll(other: ScrivelStyle): boolean {
+    for (const attribute of other._map.values()) if (!this.containsSame(attribute)) return false;
+    return true;
+  }
+
   /** The keys, in order. */
   get keys(): string[] {
     return [...this._map.keys()];

@@ -245,15 +245,8 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
   _lineBreakJson(): Readonly<Record<string, unknown>> | null {
     const parent = this._parent;
     let style = this.style;
-    if (parent instanceof BlockNode) {
-      // A line in a block holds the block's attribute already; merge only when it does not.
-      for (const attr of parent.style.values) {
-        if (!style.containsSame(attr)) {
-          style = style.mergeAll(parent.style);
-          break;
-        }
-      }
-    }
+    // A line in a block holds the block's attribute already; merge only when it does not.
+    if (parent instanceof BlockNode && !style._containsAll(parent.style)) style = style.mergeAll(parent.style);
     return style._frozenJson();
   }
 
