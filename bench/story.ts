@@ -1,6 +1,6 @@
 // The story and the edits the benchmark runs through both editors.
 import { type Node as PMNode, Schema } from 'prosemirror-model';
-import { Delta, ScrivelDocument } from '../src/scrivel/index.ts';
+import { Delta, type ScrivelDocument } from '../src/scrivel/index.ts';
 
 const E = '\u200B';
 

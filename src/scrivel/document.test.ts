@@ -620,6 +620,17 @@ describe('long documents', () => {
     });
   });
 
+  it('a delete across 40,000 lines runs line by line without running out of stack', () => {
+    const ops: unknown[] = [];
+    for (let i = 0; i < 40000; i++)
+      ops.push(i % 3 ? { insert: `line ${i}\n` } : { insert: `item ${i}\n`, attributes: { block: 'ul' } });
+    const doc = load(ops);
+    doc.delete(3, doc.length - 10);
+    expect(doc.toPlainText()).toBe('ite 39999\n');
+    expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+    expect(shape(doc)).toEqual(['ul×1']);
+  });
+
   it('still finds a change that leaves tree and delta apart after earlier changes passed', () => {
     const doc = load([{ insert: 'ab\n' }]);
     doc.insert(1, 'x');

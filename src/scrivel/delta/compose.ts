@@ -15,12 +15,21 @@ export interface Composable extends RopeSource {
  * early, returning false, once the rest of the change is a plain retain over the base's remaining
  * operations: the caller then copies those (or shares their chunks) instead of walking them.
  */
-function composeLoop(thisIter: DeltaIterator, otherIter: DeltaIterator, out: Operation[]): boolean {
+function composeLoop(
+  thisIter: DeltaIterator,
+  otherIter: DeltaIterator,
+  out: Operation[],
+  insertsOnly = false,
+): boolean {
   while (thisIter.hasNext() || otherIter.hasNext()) {
     if (otherIter.peekKey() === 'insert' && otherIter.hasNext()) {
       pushOp(out, otherIter.next());
     } else if (thisIter.peekKey() === 'delete' && thisIter.hasNext()) {
       pushOp(out, thisIter.next());
+    } else if (insertsOnly && otherIter.peekKey() === 'delete' && otherIter.hasNext() && thisIter.hasNext()) {
+      // Over a delta of inserts a delete only drops what it covers: jump over it instead of
+      // cutting every operation in its way (a delete of half a story covers thousands).
+      otherIter.next(thisIter._skipUnits(otherIter.peekLength()));
     } else {
       const length = Math.min(thisIter.peekLength(), otherIter.peekLength());
       const thisOp = thisIter.next(length);
@@ -130,7 +139,7 @@ export function composeRope(base: Composable, change: Composable): { rope: Rope;
   let body: number;
   let restChunk = -1;
   let restIndex = 0;
-  if (composeLoop(thisIter, otherIter, out)) {
+  if (composeLoop(thisIter, otherIter, out, true)) {
     body = out.length;
   } else {
     const { chunk, index } = thisIter._chunkPosition();

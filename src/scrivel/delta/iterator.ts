@@ -174,6 +174,19 @@ export class DeltaIterator {
       : op.withLength(to - from, op.key === 'insert' ? op.text.substring(from, to) : '');
   }
 
+  /** @internal Moves up to `length` units on, by `skip`, and says how many it passed. */
+  _skipUnits(length: number): number {
+    const from = this._offset();
+    this.skip(length);
+    return this._offset() - from;
+  }
+
+  /** @internal The position from the start of the delta (chunked iterators only). */
+  _offset(): number {
+    const chunkStart = this.chunk === 0 ? 0 : this.chunkEnds![this.chunk - 1];
+    return chunkStart + (this.index === 0 ? 0 : this.local![this.chunk][this.index - 1]) + this.offset;
+  }
+
   private walk(length: number): Operation | undefined {
     let skipped = 0;
     let last: Operation | undefined;

@@ -139,31 +139,47 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     if (remaining > 0) this.nextLine?.retain(0, remaining, style);
   }
 
+  /**
+   * Deletes `length` units from `index`, on into the following lines. Each deleted line break joins
+   * its line to the next one; the joins run from the back, after every line lost its part. A loop
+   * rather than a recursion over the lines: one delete may span thousands of them.
+   */
   override delete(index: number, length: number): void {
-    const local = Math.min(length, this.length - index);
-    const deletesLineBreak = index + local === this.length;
-    if (deletesLineBreak) {
-      this.clearStyle();
-      if (local > 1) super.delete(index, local - 1);
-    } else {
-      super.delete(index, local);
-    }
-    const remaining = length - local;
-    if (remaining > 0) this.nextLine?.delete(0, remaining);
-    if (deletesLineBreak) {
-      const next = this.nextLine;
-      if (this.isNotEmpty && next !== null) {
-        // Join through the next line so its leaf at the seam merges, then hand all leaves over.
-        next.moveChildren(this);
-        this.moveChildren(next);
+    const joining: LineNode[] = [];
+    let line: LineNode | null = this;
+    do {
+      const local = Math.min(length, line.length - index);
+      const deletesLineBreak = index + local === line.length;
+      if (deletesLineBreak) {
+        line.clearStyle();
+        // A line losing all its text lets go of its leaves at once instead of one by one.
+        if (index === 0 && local > 1) line._dropChildren();
+        else if (local > 1) ContainerNode.prototype.delete.call(line, index, local - 1);
+        joining.push(line);
+      } else {
+        ContainerNode.prototype.delete.call(line, index, local);
       }
-      const parent = this._parent!;
-      const prev = this._prev;
-      this.unlink();
-      parent.optimize();
-      // A line leaving the root can bring two blocks of one kind side by side: join them.
-      if (prev instanceof BlockNode && prev._parent !== null) prev.optimize();
+      length -= local;
+      index = 0;
+      line = length > 0 ? line.nextLine : null;
+    } while (line !== null);
+    for (let i = joining.length - 1; i >= 0; i--) joining[i]._joinNext();
+  }
+
+  /** After its line break was deleted: hands the leaves to the next line and leaves the tree. */
+  private _joinNext(): void {
+    const next = this.nextLine;
+    if (this.isNotEmpty && next !== null) {
+      // Join through the next line so its leaf at the seam merges, then hand all leaves over.
+      next.moveChildren(this);
+      this.moveChildren(next);
     }
+    const parent = this._parent!;
+    const prev = this._prev;
+    this.unlink();
+    parent.optimize();
+    // A line leaving the root can bring two blocks of one kind side by side: join them.
+    if (prev instanceof BlockNode && prev._parent !== null) prev.optimize();
   }
 
   /** Applies a line style; a "block" attribute moves the line into or out of a block. */
@@ -246,7 +262,8 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     const parent = this._parent;
     let style = this.style;
     // A line in a block holds the block's attribute already; merge only when it does not.
-    if (parent instanceof BlockNode && !style._containsAll(parent.style)) style = style.mergeAll(parent.style);
+    if (parent instanceof BlockNode && !style._containsAll(parent.style))
+      style = style.mergeAll(parent.style);
     return style._frozenJson();
   }
 

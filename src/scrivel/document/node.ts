@@ -239,6 +239,23 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
     if (node._list === this) this._unlinkChild(node);
   }
 
+  /** @internal Detaches every child at once, without the children's own delete or optimize. */
+  _dropChildren(): void {
+    if (this._first === null) return;
+    for (let c = this._first as Node | null; c !== null; ) {
+      const next: Node | null = c._next;
+      c._parent = null;
+      c._list = null;
+      c._prev = null;
+      c._next = null;
+      c = next;
+    }
+    this._first = null;
+    this._last = null;
+    this._count = 0;
+    this._lengthChanged();
+  }
+
   /** @internal Links `node` after `anchor` (at the start when `anchor` is null). */
   _linkAfter(anchor: Node | null, node: Node): void {
     if (node._list !== null) throw new StateError('Node is already in a list');
