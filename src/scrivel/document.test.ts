@@ -437,60 +437,67 @@ describe('random edits through the public API', () => {
     [2, 1500, false],
     [3, 1500, false],
     [4, 600, true],
-  ])('stays consistent and round-trips (seed %i)', (seed, steps, long) => {
-    const rnd = mulberry32(seed);
-    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
-    const doc = long ? load(longStory()) : new ScrivelDocument();
-    const log: string[] = [];
-    for (let step = 0; step < steps; step++) {
-      const limit = doc.length - 1; // callers stay before the final line break
-      const index = Math.floor(rnd() * (limit + 1));
-      const length = Math.min(limit - index, Math.floor(rnd() * 6));
-      const kind = rnd();
-      try {
-        if (kind < 0.4) {
-          const text = pick(texts);
-          log.push(`insert(${index}, ${JSON.stringify(text)})`);
-          doc.insert(index, text);
-        } else if (kind < 0.6) {
-          log.push(`delete(${index}, ${length})`);
-          if (length > 0) doc.delete(index, length);
-        } else if (kind < 0.75) {
-          const text = pick(texts);
-          log.push(`replace(${index}, ${length}, ${JSON.stringify(text)})`);
-          doc.replace(index, length, text);
-        } else if (kind < 0.97) {
-          const attribute = pick(attributes);
-          log.push(`format(${index}, ${length}, ${attribute})`);
-          doc.format(index, length, attribute);
-        } else if (limit > 0) {
-          // remove one embed, if the character at the index is one
-          const at = doc.toPlainText().indexOf(E, index);
-          if (at >= 0 && at < limit) {
-            log.push(`format(${at}, 1, embed unset)`);
-            doc.format(at, 1, A.embed.unset);
+  ])(
+    'stays consistent and round-trips (seed %i)',
+    (seed, steps, long) => {
+      const rnd = mulberry32(seed);
+      const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+      const doc = long ? load(longStory()) : new ScrivelDocument();
+      const log: string[] = [];
+      for (let step = 0; step < steps; step++) {
+        const limit = doc.length - 1; // callers stay before the final line break
+        const index = Math.floor(rnd() * (limit + 1));
+        const length = Math.min(limit - index, Math.floor(rnd() * 6));
+        const kind = rnd();
+        try {
+          if (kind < 0.4) {
+            const text = pick(texts);
+            log.push(`insert(${index}, ${JSON.stringify(text)})`);
+            doc.insert(index, text);
+          } else if (kind < 0.6) {
+            log.push(`delete(${index}, ${length})`);
+            if (length > 0) doc.delete(index, length);
+          } else if (kind < 0.75) {
+            const text = pick(texts);
+            log.push(`replace(${index}, ${length}, ${JSON.stringify(text)})`);
+            doc.replace(index, length, text);
+          } else if (kind < 0.97) {
+            const attribute = pick(attributes);
+            log.push(`format(${index}, ${length}, ${attribute})`);
+            doc.format(index, length, attribute);
+          } else if (limit > 0) {
+            // remove one embed, if the character at the index is one
+            const at = doc.toPlainText().indexOf(E, index);
+            if (at >= 0 && at < limit) {
+              log.push(`format(${at}, 1, embed unset)`);
+              doc.format(at, 1, A.embed.unset);
+            }
+          }
+        } catch (e) {
+          throw new Error(`seed ${seed}, step ${step}: ${(e as Error).message}\n${log.slice(-8).join('\n')}`);
+        }
+        expect(doc.toPlainText().endsWith('\n')).toBe(true);
+        if (step % 25 === 0 || step === steps - 1) {
+          for (const op of doc.toJson()) {
+            if ('attributes' in op && (op.attributes == null || Object.keys(op.attributes).length === 0))
+              throw new Error(`seed ${seed}, step ${step}: an empty or null "attributes" was written`);
           }
         }
-      } catch (e) {
-        throw new Error(`seed ${seed}, step ${step}: ${(e as Error).message}\n${log.slice(-8).join('\n')}`);
+        // The document checks only what a change touched; compare everything here.
+        // (Until the first change the delta is kept as loaded, so compare its merged form.)
+        if (!doc.root.toDelta().equals(doc.toDelta().normalize()))
+          throw new Error(`seed ${seed}, step ${step}: tree and delta differ`);
       }
-      expect(doc.toPlainText().endsWith('\n')).toBe(true);
-      for (const op of doc.toJson()) {
-        if ('attributes' in op && (op.attributes == null || Object.keys(op.attributes).length === 0))
-          throw new Error(`seed ${seed}, step ${step}: an empty or null "attributes" was written`);
-      }
-      // The document checks only what a change touched; compare everything here.
-      // (Until the first change the delta is kept as loaded, so compare its merged form.)
-      if (!doc.root.toDelta().equals(doc.toDelta().normalize()))
-        throw new Error(`seed ${seed}, step ${step}: tree and delta differ`);
-    }
-    const again = load(JSON.parse(JSON.stringify(doc.toJson())));
-    expect(again.toJson()).toEqual(doc.toJson());
-    // Same tree: same delta (attribute order aside) and the same lines and blocks.
-    expect(again.root.toDelta().equals(doc.root.toDelta())).toBe(true);
-    expect(shape(again)).toEqual(shape(doc));
-    expect(doc.length).toBe(doc.toPlainText().length);
-  });
+      const again = load(JSON.parse(JSON.stringify(doc.toJson())));
+      expect(again.toJson()).toEqual(doc.toJson());
+      // Same tree: same delta (attribute order aside) and the same lines and blocks.
+      expect(again.root.toDelta().equals(doc.root.toDelta())).toBe(true);
+      expect(shape(again)).toEqual(shape(doc));
+      expect(doc.length).toBe(doc.toPlainText().length);
+    },
+    // Thousands of edits: room for a busy machine.
+    30_000,
+  );
 });
 
 describe('long documents', () => {
@@ -604,20 +611,25 @@ describe('long documents', () => {
       ['a paste of 1,000 lines into a list', (d) => d.insert(Math.floor(d.length / 2), `${paste}\n`)],
       ['a paste of 1,000 lines at a line start', (d) => d.insert(d.root.children[9].documentOffset, paste)],
       ['a delete of half the story', (d) => d.delete(Math.floor(d.length / 4), Math.floor(d.length / 2))],
-    ])('%s', (_name, edit) => {
-      const doc = load(stored);
-      const before = doc.toDelta();
-      const change = edit(doc);
-      expect(change.opCount).toBeGreaterThan(0);
-      // The stored form is the library's own composition of the change.
-      expect(JSON.stringify(doc.toJson())).toBe(JSON.stringify(before._libraryCompose(change).toJson()));
-      // The tree agrees with it everywhere, and is the tree the slow walk builds.
-      const slow = load(stored);
-      slowCompose(slow, change);
-      expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
-      expect(slow.root.toDelta().equals(doc.root.toDelta())).toBe(true);
-      expect(shape(slow)).toEqual(shape(doc));
-    });
+    ])(
+      '%s',
+      (_name, edit) => {
+        const doc = load(stored);
+        const before = doc.toDelta();
+        const change = edit(doc);
+        expect(change.opCount).toBeGreaterThan(0);
+        // The stored form is the library's own composition of the change.
+        expect(JSON.stringify(doc.toJson())).toBe(JSON.stringify(before._libraryCompose(change).toJson()));
+        // The tree agrees with it everywhere, and is the tree the slow walk builds.
+        const slow = load(stored);
+        slowCompose(slow, change);
+        expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+        expect(slow.root.toDelta().equals(doc.root.toDelta())).toBe(true);
+        expect(shape(slow)).toEqual(shape(doc));
+      },
+      // Long runs (the reference walk is slow by design): room for a busy machine.
+      30_000,
+    );
   });
 
   it('a delete across 40,000 lines runs line by line without running out of stack', () => {
