@@ -138,7 +138,8 @@ export class DomTextLayout implements TextLayout {
 
   private rangeRects(start: number, end: number): DOMRect[] {
     const range = this.range(start, end);
-    return range === null ? [] : [...range.getClientRects()];
+    // Pages without layout (jsdom) have no range rectangles.
+    return range === null || typeof range.getClientRects !== 'function' ? [] : [...range.getClientRects()];
   }
 
   /** The rectangle of the character after (downstream) or before (upstream) an offset. */

@@ -10,6 +10,7 @@ import { intersectsNode, localSelectionOf, type RenderEditableBox, SelectionOrde
 import { Offset, Rect, Size, TextBox } from './geometry.ts';
 import type { PaintContext } from './paint.ts';
 import { RenderBox } from './render_box.ts';
+import { observeSize } from './resize.ts';
 import { TextAffinity, TextPosition, TextRange, type TextSelection } from './text_selection.ts';
 
 export const kImageInset = 1;
@@ -183,15 +184,13 @@ function EditableImage({ node, children }: { node: EmbedNode; children: ReactNod
     };
     update();
     // The child's size comes from the picture once it loads; the frame from the line's width.
-    const observer = new ResizeObserver(() => {
+    const stop = observeSize([outer, childRef.current], () => {
       update();
       box.parent?.markNeedsLayout();
     });
-    observer.observe(outer);
-    if (childRef.current) observer.observe(childRef.current);
     slot?.setChild(box);
     return () => {
-      observer.disconnect();
+      stop();
       slot?.setChild(null);
       box.element = null;
     };

@@ -12,6 +12,7 @@ import { Offset, type Rect, Size, type TextBox } from './geometry.ts';
 import type { PaintContext } from './paint.ts';
 import { RenderBox } from './render_box.ts';
 import type { PlyraRenderContext } from './render_context.ts';
+import { observeSize } from './resize.ts';
 import type { TextPosition, TextRange, TextSelection } from './text_selection.ts';
 
 type ParentAware = { parent: { markNeedsLayout(): void } | null };
@@ -386,13 +387,12 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
       });
     };
     box.attach();
-    const observer = new ResizeObserver(() => {
+    const stop = observeSize([el], () => {
       box.resized(width(), height());
       box.flush(width());
     });
-    observer.observe(el);
     return () => {
-      observer.disconnect();
+      stop();
       box.onNeedsFlush = null;
       box.detach();
       box.target = null;
