@@ -1,3 +1,5 @@
+import { assetUrl } from './platform/assets';
+
 /** A colour as one ARGB value (alpha in the top byte), readable as CSS. */
 export class ZyColor {
   constructor(readonly value: number) {}
@@ -75,6 +77,15 @@ export class Constants {
   // Account values of the ad service; build-time settings (VITE_AD_MOB_KEY, VITE_AD_MOB_INTER_KEY).
   static readonly ad_mob_key: string = env.VITE_AD_MOB_KEY ?? 'local-ads-app';
   static readonly ad_mob_inter_key: string = env.VITE_AD_MOB_INTER_KEY ?? 'local-ads-interstitial';
+
+  /**
+   * The picture shown for a user without one: a build-time setting (VITE_PLACEHOLDER_AVATAR), by default
+   * the app's own asset.
+   */
+  static get placeholder_avatar(): string {
+    const setting = env.VITE_PLACEHOLDER_AVATAR ?? '';
+    return setting !== '' ? setting : assetUrl('images/avatar.png');
+  }
 
   /** Assigns the dark (true) or light (false) values; the caller then rebuilds the frame. */
   static assignScheme(isDark: boolean): void {

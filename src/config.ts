@@ -1,4 +1,3 @@
-import { assetUrl } from './platform/assets';
 // The API origin: one build-time setting (VITE_API_ORIGIN); empty means the page's own origin.
 // Node runs (tests, tools) have no page, so they set it with `setApiOrigin`.
 
@@ -21,13 +20,4 @@ export function apiOrigin(): string {
 /** Replaces the origin for this process; null goes back to the build-time setting. */
 export function setApiOrigin(origin: string | null): void {
   override = origin;
-}
-
-// The picture shown for a user without one: a build-time setting (VITE_PLACEHOLDER_AVATAR), by default
-// the app's own asset.
-const placeholderAvatarSetting: string = import.meta.env?.VITE_PLACEHOLDER_AVATAR ?? '';
-
-/** The placeholder picture's address, for a user record without an image address. */
-export function placeholderAvatarUrl(): string {
-  return placeholderAvatarSetting !== '' ? placeholderAvatarSetting : assetUrl('images/avatar.png');
 }

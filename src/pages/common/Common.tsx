@@ -1,13 +1,6 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chatbubble, eye, star } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  Fragment,
-  type KeyboardEvent,
-  type ReactElement,
-  type ReactNode,
-  useContext,
-} from 'react';
+import { type CSSProperties, Fragment, type ReactElement, type ReactNode, useContext } from 'react';
 import type {
   CommentInterface,
   RatingInterface,
@@ -21,6 +14,7 @@ import { assetUrl } from '../../platform/assets';
 import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import { ZyCircleAvatar } from '../../wrappers/Avatar';
+import { Tap } from '../../wrappers/Tap';
 import { ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
 import { pages } from '../../wrappers/PageRegistry';
@@ -303,45 +297,6 @@ function useCardContext(): PageContext {
   const scope = useContext(RouteScopeContext);
   if (!scope) throw new Error('A card must be shown on a route of the navigator');
   return scope instanceof ScopeContext ? scope : new ScopeContext(scope, () => true);
-}
-
-/** A tap area with the ink ripple; the innermost one takes the tap. */
-function Tap({
-  onTap,
-  className,
-  style,
-  label,
-  children,
-}: {
-  onTap: () => void;
-  className: string;
-  style?: CSSProperties;
-  label?: string;
-  children?: ReactNode;
-}): ReactElement {
-  const run = (e: { stopPropagation(): void }) => {
-    e.stopPropagation();
-    onTap();
-  };
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: tap areas nest (author row inside a card), buttons may not
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      className={`zy-tap ion-activatable ${className}`}
-      onClick={run}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key !== 'Enter' && e.key !== ' ') return;
-        e.preventDefault();
-        run(e);
-      }}
-      style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer', ...style }}
-    >
-      {children}
-      <IonRippleEffect />
-    </div>
-  );
 }
 
 function backgroundStyle(path: string, tint: ZyColor): CSSProperties {

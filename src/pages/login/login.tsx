@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, useState } from 'react';
 import { Constants } from '../../Constants';
 import { Util } from '../../util';
 import { ZyMaterialApp, ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
@@ -8,86 +8,14 @@ import { PageState, usePageState } from '../../wrappers/PageState';
 import { ProgressDialog } from '../../wrappers/ProgressDialog';
 import { ZyScaffold } from '../../wrappers/SnackBar';
 import { ScreenKey } from '../../wrappers/ScreenKey';
-import { type FocusNode, TextEditingController } from '../../wrappers/TextInput';
+import { ZyField } from '../../wrappers/TextField';
+import { TextEditingController } from '../../wrappers/TextInput';
 import { LoginController } from './login.controller';
 
 export function Loginpage() {
   return usePageState(() => new LoginState());
 }
 Loginpage.pageName = 'Loginpage';
-
-function fieldStyle(): CSSProperties {
-  return {
-    ...ZyMaterialApp.textFieldStyle,
-    color: Constants.ColorTextPrimary.css,
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: '12px 14px',
-    background: 'transparent',
-    border: `1px solid ${Constants.ColorTextPrimary.css}`,
-    borderRadius: '4px',
-    outline: 'none',
-    caretColor: Constants.ColorTextPrimary.css,
-  };
-}
-
-interface FieldProps {
-  name: string;
-  hint: string;
-  controller: TextEditingController;
-  focus?: FocusNode;
-  hidden?: boolean;
-  autoFocus?: boolean;
-  onSubmitted?: () => void;
-}
-
-/** One line of text kept in its controller; the hint takes the hint colour. */
-function ZyField({
-  name,
-  hint,
-  controller,
-  focus,
-  hidden,
-  autoFocus,
-  onSubmitted,
-}: FieldProps): ReactElement {
-  const [value, setValue] = useState(controller.text);
-  const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    focus?.attach(ref.current);
-    return () => focus?.attach(null);
-  }, [focus]);
-  return (
-    <input
-      ref={ref}
-      name={name}
-      data-key={name}
-      className="zy-field"
-      type={hidden ? 'password' : 'text'}
-      inputMode="text"
-      autoComplete={hidden ? 'current-password' : 'username'}
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
-      placeholder={hint}
-      aria-label={hint}
-      // biome-ignore lint/a11y/noAutofocus: the dialog's only field takes the focus as it opens
-      autoFocus={autoFocus}
-      value={value}
-      style={{ ...fieldStyle(), '--zy-hint': ZyMaterialApp.hintTextStyle.color } as CSSProperties}
-      onChange={(e) => {
-        controller.text = e.target.value;
-        setValue(e.target.value);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          onSubmitted?.();
-        }
-      }}
-    />
-  );
-}
 
 /** The forgot-password dialog: one e-mail field and one action; a tap outside closes it. */
 function ForgotPasswordDialog({
