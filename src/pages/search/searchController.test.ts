@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoryNetworkInterface } from '../../connection/story';
+import { UsersInterface } from '../../connection/user';
+import { Controller, type SearchServices } from './searchController';
+
+function fakes(fail = false) {
+  const calls: unknown[][] = [];
+  const run = <T>(call: unknown[], answer: T): Promise<T> => {
+    calls.push(call);
+    return fail ? Promise.reject(new TypeError('not a JSON object')) : Promise.resolve(answer);
+  };
+  const services: SearchServices = {
+    searchStory: (q, from, count) => run(['story', q, from, count], new StoryNetworkInterface()),
+    searchUser: (q, from, count) => run(['user', q, from, count], new UsersInterface()),
+  };
+  return { calls, services };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the search controller', () => {
+  it.each([
+    [0, 'a b', ['story', 'a%b', 0, 100]],
+    [1, 'big red dog', ['user', 'big%red%dog', 0, 100]],
+    [0, '', ['story', '', 0, 100]],
+  ] as const)('type %i sends %j as its query', async (type, text, call) => {
+    const { calls, services } = fakes();
+    const events: unknown[] = [];
+    await new Controller(services).search(
+      type,
+      text,
+      0,
+      100,
+      (c) => events.push(c),
+      (a) => events.push(a),
+    );
+    expect(calls).toEqual([call]);
+    // The answer is stored before the 1, whose rebuild shows it.
+    expect(events).toEqual([0, expect.any(type === 0 ? StoryNetworkInterface : UsersInterface), 1]);
+  });
+
+  it('asks nothing for another type, and still reports 0 and 1', async () => {
+    const { calls, services } = fakes();
+    const events: unknown[] = [];
+    await new Controller(services).search(
+      2,
+      'x',
+      0,
+      100,
+      (c) => events.push(c),
+      (a) => events.push(a),
+    );
+    expect(calls).toEqual([]);
+    expect(events).toEqual([0, 1]);
+  });
+
+  it('reports 1 without an answer when the search fails with an error', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { services } = fakes(true);
+    const events: unknown[] = [];
+    await new Controller(services).search(
+      1,
+      'x',
+      0,
+      100,
+      (c) => events.push(c),
+      (a) => events.push(a),
+    );
+    expect(events).toEqual([0, 1]);
+  });
+
+  it('disposes its text and focus', () => {
+    const c = new Controller(fakes().services);
+    c.tc_search.text = 'abc';
+    const focus = vi.fn();
+    c.fc_search.attach({ focus });
+    c.dispose();
+    c.fc_search.requestFocus();
+    expect(c.tc_search.text).toBe('');
+    expect(focus).not.toHaveBeenCalled();
+  });
+});
