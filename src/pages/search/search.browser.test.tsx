@@ -1,0 +1,113 @@
+import '../../theme/global.css';
+import { act, cleanup, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { useLocalPorts } from '../../../test/frame-kit';
+import { openFrame, pageEl, pushScreen } from '../../../test/screen-kit';
+import { control, signInDemo, useTestServer } from '../../connection/service-test-kit';
+import { usePageState } from '../../wrappers/PageState';
+import { SearchState } from './search';
+
+let state: SearchState;
+function Probe({ tab }: { tab: number }) {
+  return usePageState(() => (state = new SearchState(tab)));
+}
+Probe.pageName = 'Searchpage';
+
+const page = () => pageEl('Searchpage')!;
+const field = () => page().querySelector<HTMLInputElement>('input[name="search"]')!;
+const mask = () => page().querySelector('[data-testid="progress-mask"]');
+const message = () => page().querySelector<HTMLElement>('.zy-no-result');
+const cards = (kind: string) => page().querySelectorAll(`[data-card="${kind}"]`).length;
+let fetches: { mock: { calls: unknown[][] } };
+const searched = () =>
+  fetches.mock.calls
+    .map(([url]) => String(url))
+    .filter((url: string) => url.includes('/search/'))
+    .map((url: string) => url.slice(url.indexOf('/search/')));
+
+async function go() {
+  await userEvent.click(within(page()).getByText('Go'));
+  await waitFor(() => expect(mask()).toBeNull());
+}
+
+beforeEach(async () => {
+  useLocalPorts();
+  useTestServer();
+  await signInDemo('priya@demo.example');
+  await openFrame();
+  fetches = vi.spyOn(window, 'fetch');
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await control('reset', {});
+});
+
+describe('the search screen', () => {
+  it.each([0, 1])(
+    'opened on tab %i shows neither results nor the message before the first search',
+    async (tab) => {
+      await pushScreen(<Probe tab={tab} />);
+      expect(state.currentTab).toBe(tab);
+      // The first delayed step passes; the result area stays empty.
+      await waitFor(() => expect(state.noResult).toBe(true), { timeout: 3000 });
+      expect(message()).toBeNull();
+      expect(searched()).toEqual([]);
+    },
+  );
+
+  it('sends "a b" as one segment a%25b, shows both tabs\' results, and searches again on each switch', async () => {
+    await pushScreen(<Probe tab={0} />);
+    await userEvent.type(field(), 'a b');
+    await go();
+    expect(cards('story')).toBeGreaterThan(0);
+    await userEvent.click(within(page()).getByText('Writers'));
+    await waitFor(() => expect(cards('user')).toBeGreaterThan(0));
+    expect(cards('story')).toBe(0);
+    // The tab already shown does nothing.
+    await userEvent.click(within(page()).getByText('Writers'));
+    await userEvent.click(within(page()).getByText('Stories'));
+    await waitFor(() => expect(cards('story')).toBeGreaterThan(0));
+    expect(searched()).toEqual([
+      '/search/story/a%25b/0/100',
+      '/search/user/a%25b/0/100',
+      '/search/story/a%25b/0/100',
+    ]);
+  });
+
+  it('does not search on the keyboard\'s submit; "go" with an empty field sends an empty text', async () => {
+    await pushScreen(<Probe tab={1} />);
+    await userEvent.type(field(), 'x{Enter}');
+    expect(searched()).toEqual([]);
+    await userEvent.clear(field());
+    await go();
+    expect(searched()).toEqual(['/search/user//0/100']);
+  });
+
+  it.each([
+    ['finds nothing', null],
+    ['fails', { success: false, code: 1001 }],
+  ])('a search that %s shows the message at opacity 0, then fades it in', async (_case, failure) => {
+    await pushScreen(<Probe tab={0} />);
+    if (failure) await control('fault', { path: '/api/v1/search/story/qqq', status: 400, body: failure });
+    await userEvent.type(field(), 'qqq');
+    await go();
+    expect(message()!.dataset.shown).toBe('false');
+    expect(getComputedStyle(message()!).opacity).toBe('0');
+    await waitFor(() => expect(message()!.dataset.shown).toBe('true'), { timeout: 3000 });
+    expect(message()!.textContent).toBe('Oops! We could not find anything.');
+    expect(getComputedStyle(message()!).transition).toContain('opacity 1s linear');
+  });
+
+  it('a second empty search within the wait shows the message without the fade', async () => {
+    await pushScreen(<Probe tab={0} />);
+    await userEvent.type(field(), 'qqq');
+    // The answer of the second search is held until the first one's delayed step has run.
+    await go();
+    await control('fault', { path: '/api/v1/search/story/qqq', delayMs: 1500 });
+    act(() => state.search());
+    await waitFor(() => expect(mask()).toBeNull(), { timeout: 4000 });
+    expect(message()!.dataset.shown).toBe('true');
+  });
+});
