@@ -6,7 +6,11 @@ import { Homepage } from './pages/home/Home';
 import { Loginpage } from './pages/login/login';
 import { Profilepage } from './pages/profile/Profile';
 import { Splashpage } from './pages/splash/Splash';
+import { Notificationspage } from './pages/notifications/Notifications';
+import { Searchpage } from './pages/search/search';
 import { StoryListpage } from './pages/storylist/StroyList';
+import { TopicListpage } from './pages/topiclist/TopicList';
+import { UserListpage } from './pages/userlist/UserList';
 import { UProfilepage } from './pages/Userprofile/UProfile';
 import { StoryViewer } from './pages/viewer/StoryViewer';
 import { type AnalyticsPort, getAnalytics } from './platform/analytics';
@@ -31,6 +35,10 @@ export const appPages: PageLoaders = {
   StoryViewer: () => StoryViewer,
   HelpPage: () => HelpPage,
   StoryListpage: () => StoryListpage,
+  TopicListpage: () => TopicListpage,
+  UserListpage: () => UserListpage,
+  Searchpage: () => Searchpage,
+  Notificationspage: () => Notificationspage,
 };
 
 /** The root view's state; it lives as long as the process. */

@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { useTestServer } from '../src/connection/service-test-kit';
 import { StoryViewer } from '../src/pages/viewer/StoryViewer';
 import { ZyMaterialApp } from '../src/wrappers/CommonElements';
 import type { RouteName } from '../src/wrappers/context';
 import { navigatorKey, type RouteBuilder, SlideRightRoute } from '../src/wrappers/Navigator';
 import { pages } from '../src/wrappers/PageRegistry';
 import { appPages } from '../src/Zylo';
-import { screenContainer, TestPage } from './frame-kit';
+import { screenContainer, TestPage, useLocalPorts } from './frame-kit';
 
 export const nav = () => navigatorKey.currentState!;
 
@@ -37,3 +39,16 @@ export async function pushScreen(page: ReactElement): Promise<void> {
 export const topName = () => nav().routes.at(-1)?.name;
 export const pageEl = (name: string) => document.querySelector<HTMLElement>(`[data-page="${name}"]`);
 export const maskOf = (name: string) => pageEl(name)?.querySelector('[data-testid="progress-mask"]') ?? null;
+
+/** Each test of the file starts on a fresh frame with local ports and the test server, and cleans up. */
+export function useScreenTests(): void {
+  beforeEach(async () => {
+    useLocalPorts();
+    useTestServer();
+    await openFrame();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+}

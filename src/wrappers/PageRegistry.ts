@@ -18,6 +18,10 @@ export interface PageArgs {
   StoryViewer: { isEditMode?: boolean; isCommentMode?: boolean | null };
   HelpPage: Record<string, never>;
   StoryListpage: { data?: StoryNetworkInterface; title?: string | null };
+  TopicListpage: { topics?: string[]; title?: string };
+  UserListpage: { users?: UserInterface[]; title?: string };
+  Searchpage: { initialTab?: number };
+  Notificationspage: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;

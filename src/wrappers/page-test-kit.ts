@@ -7,6 +7,10 @@ const names: { readonly [N in PageName]: true } = {
   StoryViewer: true,
   HelpPage: true,
   StoryListpage: true,
+  TopicListpage: true,
+  UserListpage: true,
+  Searchpage: true,
+  Notificationspage: true,
 };
 
 /** Fills the registry with empty screens named as the real ones, so a test can tell which one opened. */

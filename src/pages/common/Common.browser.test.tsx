@@ -1,11 +1,10 @@
 import '../../theme/global.css';
-import { act, cleanup, waitFor, within } from '@testing-library/react';
+import { act, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { useLocalPorts } from '../../../test/frame-kit';
-import { nav, openFrame, pageEl, pushScreen, topName } from '../../../test/screen-kit';
-import { signInDemo, useTestServer } from '../../connection/service-test-kit';
+import { nav, pageEl, pushScreen, topName, useScreenTests } from '../../../test/screen-kit';
+import { signInDemo } from '../../connection/service-test-kit';
 import { Story, StoryInterface } from '../../connection/story';
 import { UserInterface } from '../../connection/user';
 import { ZyAppState } from '../../ZyAppState';
@@ -42,15 +41,7 @@ const story = (n: number) =>
   Object.assign(new StoryInterface(), { id: `s${n}`, tittle: `Story ${n}`, is_draft: 0, views: null });
 const cards = (kind: string) => Array.from(pageEl('Host')!.querySelectorAll(`[data-card="${kind}"]`));
 
-beforeEach(async () => {
-  useLocalPorts();
-  useTestServer();
-  await openFrame();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+useScreenTests();
 
 describe('rows', () => {
   it('show the first ten of 25 stories, and all of 3', async () => {

@@ -64,7 +64,10 @@ export function listScaffold(
     <div className="zy-page" data-page={pageName}>
       {ZyMaterialApp.StackWdiget([
         ZyMaterialApp.getBackgroundOnly(),
-        <div key="screen" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          key="screen"
+          style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
+        >
           <div
             className="zy-bar"
             style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 4px', flex: 'none' }}

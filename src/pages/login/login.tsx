@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { type CSSProperties, type ReactElement, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import { Constants } from '../../Constants';
 import { Util } from '../../util';
 import { ZyMaterialApp, ZyTextView, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';

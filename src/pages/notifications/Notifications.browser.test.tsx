@@ -1,11 +1,10 @@
 import '../../theme/global.css';
-import { act, cleanup, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { useLocalPorts } from '../../../test/frame-kit';
-import { nav, openFrame, pageEl, pushScreen, topName } from '../../../test/screen-kit';
+import { nav, pageEl, pushScreen, topName, useScreenTests } from '../../../test/screen-kit';
 import { NotifyApi } from '../../connection/Notify';
-import { control, signInDemo, signUp, useTestServer } from '../../connection/service-test-kit';
+import { control, signInDemo, signUp } from '../../connection/service-test-kit';
 import { Story } from '../../connection/story';
 import { ZyAppState } from '../../ZyAppState';
 import { Notificationspage } from './Notifications';
@@ -33,15 +32,7 @@ async function userWithNotifications(): Promise<string> {
   return story.id!;
 }
 
-beforeEach(async () => {
-  useLocalPorts();
-  useTestServer();
-  await openFrame();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+useScreenTests();
 
 describe('the notifications screen', () => {
   it("lists a seeded user's notifications newest first, and follows the list while open", async () => {

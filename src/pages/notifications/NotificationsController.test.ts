@@ -5,7 +5,10 @@ import { UserInterface } from '../../connection/user';
 import { ZyAppState } from '../../ZyAppState';
 import type { ZyRoute } from '../../wrappers/context';
 import type { SlideRightRoute } from '../../wrappers/Navigator';
+import { stubPages } from '../../wrappers/page-test-kit';
 import { Controller, isCommentMode, type NotificationServices } from './NotificationsController';
+
+stubPages();
 
 describe('comment mode', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { NotifyApi } from '../../connection/Notify';
 import { Story, type StoryNetworkInterface } from '../../connection/story';
 import { User, type UserInterface } from '../../connection/user';
@@ -6,13 +5,12 @@ import { Constants, type ZyColor } from '../../Constants';
 import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import type { ZyContext } from '../../wrappers/context';
-import { SlideRightRoute } from '../../wrappers/Navigator';
+import { pages } from '../../wrappers/PageRegistry';
 import { type ProgressCallBack, withProgress } from '../../wrappers/progress';
 import { ZyTimer } from '../../wrappers/Timer';
-import { UProfilepage } from '../Userprofile/UProfile';
-import { StoryViewer } from '../viewer/StoryViewer';
 
 const logTag = 'notifications';
+const logFailure = (e: unknown) => Util.log(String(e), logTag);
 
 /** What the screen asks of the server. */
 export interface NotificationServices {
@@ -62,9 +60,7 @@ export class Controller {
       const user = await withProgress(callback, () => this.services.getUser(target), logTag);
       if (user?.success !== true || user.email === null || user.email === undefined || !context.mounted)
         return;
-      void context.navigator.push(
-        new SlideRightRoute({ page: createElement(UProfilepage, { canPopBack: true, user }) }),
-      );
+      void pages.push(context, 'UProfilepage', { canPopBack: true, user }).catch(logFailure);
       forget();
       return;
     }
@@ -72,11 +68,9 @@ export class Controller {
     const story = answer?.interface;
     if (!story || story.id === null || !context.mounted) return;
     ZyAppState.currentStory = story;
-    void context.navigator.push(
-      new SlideRightRoute({
-        page: createElement(StoryViewer, { isEditMode: false, isCommentMode: isCommentMode(message) }),
-      }),
-    );
+    void pages
+      .push(context, 'StoryViewer', { isEditMode: false, isCommentMode: isCommentMode(message) })
+      .catch(logFailure);
     forget();
   }
 

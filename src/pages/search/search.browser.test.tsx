@@ -26,6 +26,19 @@ const searched = () =>
     .filter((url: string) => url.includes('/search/'))
     .map((url: string) => url.slice(url.indexOf('/search/')));
 
+/** The no-result message's state when it first appears, however late the test looks. */
+function firstMessage(): Promise<{ shown: string | undefined; opacity: string }> {
+  return new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      const el = message();
+      if (!el) return;
+      seen.disconnect();
+      resolve({ shown: el.dataset.shown, opacity: getComputedStyle(el).opacity });
+    });
+    seen.observe(page(), { childList: true, subtree: true });
+  });
+}
+
 async function go() {
   await userEvent.click(within(page()).getByText('Go'));
   await waitFor(() => expect(mask()).toBeNull());
@@ -38,11 +51,14 @@ beforeEach(async () => {
   await openFrame();
   fetches = vi.spyOn(window, 'fetch');
 });
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  await control('reset', {});
 });
+
+let queries = 0;
+/** A text that finds nothing, of this test's own: other files' requests never meet its faults. */
+const nothing = () => `qqq${Date.now().toString(36)}${++queries}`;
 
 describe('the search screen', () => {
   it.each([0, 1])(
@@ -90,11 +106,15 @@ describe('the search screen', () => {
     ['fails', { success: false, code: 1001 }],
   ])('a search that %s shows the message at opacity 0, then fades it in', async (_case, failure) => {
     await pushScreen(<Probe tab={0} />);
-    if (failure) await control('fault', { path: '/api/v1/search/story/qqq', status: 400, body: failure });
-    await userEvent.type(field(), 'qqq');
+    const query = nothing();
+    if (failure)
+      await control('fault', { path: `/api/v1/search/story/${query}`, status: 400, body: failure });
+    // The wait started by the screen's first build is over, so only the answer's own wait counts.
+    await waitFor(() => expect(state.noResult).toBe(true), { timeout: 3000 });
+    await userEvent.type(field(), query);
+    const first = firstMessage();
     await go();
-    expect(message()!.dataset.shown).toBe('false');
-    expect(getComputedStyle(message()!).opacity).toBe('0');
+    expect(await first).toEqual({ shown: 'false', opacity: '0' });
     await waitFor(() => expect(message()!.dataset.shown).toBe('true'), { timeout: 3000 });
     expect(message()!.textContent).toBe('Oops! We could not find anything.');
     expect(getComputedStyle(message()!).transition).toContain('opacity 1s linear');
@@ -102,10 +122,11 @@ describe('the search screen', () => {
 
   it('a second empty search within the wait shows the message without the fade', async () => {
     await pushScreen(<Probe tab={0} />);
-    await userEvent.type(field(), 'qqq');
+    const query = nothing();
+    await userEvent.type(field(), query);
     // The answer of the second search is held until the first one's delayed step has run.
     await go();
-    await control('fault', { path: '/api/v1/search/story/qqq', delayMs: 1500 });
+    await control('fault', { path: `/api/v1/search/story/${query}`, delayMs: 1500 });
     act(() => state.search());
     await waitFor(() => expect(mask()).toBeNull(), { timeout: 4000 });
     expect(message()!.dataset.shown).toBe('true');

@@ -18,6 +18,20 @@ function fakes(fail = false) {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Runs one search; gives the callback's codes and the answers in the order they came. */
+async function run(services: SearchServices, type: number, text: string): Promise<unknown[]> {
+  const events: unknown[] = [];
+  await new Controller(services).search(
+    type,
+    text,
+    0,
+    100,
+    (c) => events.push(c),
+    (a) => events.push(a),
+  );
+  return events;
+}
+
 describe('the search controller', () => {
   it.each([
     [0, 'a b', ['story', 'a%b', 0, 100]],
@@ -25,15 +39,7 @@ describe('the search controller', () => {
     [0, '', ['story', '', 0, 100]],
   ] as const)('type %i sends %j as its query', async (type, text, call) => {
     const { calls, services } = fakes();
-    const events: unknown[] = [];
-    await new Controller(services).search(
-      type,
-      text,
-      0,
-      100,
-      (c) => events.push(c),
-      (a) => events.push(a),
-    );
+    const events = await run(services, type, text);
     expect(calls).toEqual([call]);
     // The answer is stored before the 1, whose rebuild shows it.
     expect(events).toEqual([0, expect.any(type === 0 ? StoryNetworkInterface : UsersInterface), 1]);
@@ -41,15 +47,7 @@ describe('the search controller', () => {
 
   it('asks nothing for another type, and still reports 0 and 1', async () => {
     const { calls, services } = fakes();
-    const events: unknown[] = [];
-    await new Controller(services).search(
-      2,
-      'x',
-      0,
-      100,
-      (c) => events.push(c),
-      (a) => events.push(a),
-    );
+    const events = await run(services, 2, 'x');
     expect(calls).toEqual([]);
     expect(events).toEqual([0, 1]);
   });
@@ -57,15 +55,7 @@ describe('the search controller', () => {
   it('reports 1 without an answer when the search fails with an error', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { services } = fakes(true);
-    const events: unknown[] = [];
-    await new Controller(services).search(
-      1,
-      'x',
-      0,
-      100,
-      (c) => events.push(c),
-      (a) => events.push(a),
-    );
+    const events = await run(services, 1, 'x');
     expect(events).toEqual([0, 1]);
   });
 

@@ -1,10 +1,9 @@
 import '../../theme/global.css';
-import { act, cleanup, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { useLocalPorts } from '../../../test/frame-kit';
-import { nav, openFrame, pageEl, pushScreen, topName } from '../../../test/screen-kit';
-import { signInDemo, useTestServer } from '../../connection/service-test-kit';
+import { nav, pageEl, pushScreen, topName, useScreenTests } from '../../../test/screen-kit';
+import { signInDemo } from '../../connection/service-test-kit';
 import { Story, StoryInterface, StoryNetworkInterface } from '../../connection/story';
 import { UserInterface } from '../../connection/user';
 import { usePageState } from '../../wrappers/PageState';
@@ -21,15 +20,7 @@ const titles = (page: string) =>
 const text = (page: string) => pageEl(page)!.querySelector('.zy-empty-text')?.textContent ?? null;
 const barTitle = (page: string) => pageEl(page)!.querySelector('.zy-bar .zy-text-bold')!.textContent;
 
-beforeEach(async () => {
-  useLocalPorts();
-  useTestServer();
-  await openFrame();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+useScreenTests();
 
 describe('the story list', () => {
   it('shows the published stories in their order, without drafts or stories without a draft flag', async () => {
