@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { type Db, idTokenKey } from './db.ts';
+import { type Db, idTokenKey, sql } from './db.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 export const SESSION_MS = 30 * 24 * 3600 * 1000;
@@ -89,7 +89,7 @@ function sha256(text: string): string {
 /** Issues a new bearer token; only its hash is kept. */
 export function issueToken(db: Db, userId: string, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
     now,
@@ -101,7 +101,7 @@ export function issueToken(db: Db, userId: string, now = Date.now()): string {
 /** The user id of a valid, unexpired bearer token, or null. */
 export function tokenUser(db: Db, token: string | undefined, now = Date.now()): string | null {
   if (!token) return null;
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(sha256(token)) as
+  const row = sql(db, 'SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(sha256(token)) as
     | { user_id: string; expires_at: number }
     | undefined;
   if (!row || row.expires_at <= now) return null;
@@ -110,11 +110,11 @@ export function tokenUser(db: Db, token: string | undefined, now = Date.now()): 
 
 /** Ends every token of the user but `keep`: after a password change, only that session stays. */
 export function endOtherTokens(db: Db, userId: string, keep: string | undefined) {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, keep ? sha256(keep) : '');
+  sql(db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, keep ? sha256(keep) : '');
 }
 
 export function expireToken(db: Db, token: string): boolean {
-  return db.prepare('UPDATE tokens SET expires_at = 0 WHERE hash = ?').run(sha256(token)).changes > 0;
+  return sql(db, 'UPDATE tokens SET expires_at = 0 WHERE hash = ?').run(sha256(token)).changes > 0;
 }
 
 export function bearerOf(header: string | string[] | undefined): string | undefined {

@@ -3,6 +3,17 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement of `text`, prepared once per database: preparing costs more than most queries here. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(text);
+  if (!statement) cache.set(text, (statement = db.prepare(text)));
+  return statement;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS users (
@@ -94,6 +105,7 @@ CREATE TABLE IF NOT EXISTS follows (
   created_at TEXT NOT NULL,
   PRIMARY KEY (follower_id, followed_id)
 );
+CREATE INDEX IF NOT EXISTS follows_followed ON follows(followed_id);
 CREATE TABLE IF NOT EXISTS messages (
   id TEXT PRIMARY KEY,
   msg TEXT NOT NULL,
@@ -147,7 +159,7 @@ export function openDb(path: string): { db: Db; fresh: boolean } {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  const fresh = !sql(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   db.exec(SCHEMA);
   addMissingColumns(db);
   return { db, fresh };
@@ -156,16 +168,14 @@ export function openDb(path: string): { db: Db; fresh: boolean } {
 /** Columns that came after a database could have been made. */
 function addMissingColumns(db: Db) {
   const have = new Set(
-    (db.prepare('PRAGMA table_info(notifications)').all() as { name: string }[]).map((c) => c.name),
+    (sql(db, 'PRAGMA table_info(notifications)').all() as { name: string }[]).map((c) => c.name),
   );
   for (const column of ['actor_id', 'target_id'])
     if (!have.has(column)) db.exec(`ALTER TABLE notifications ADD COLUMN ${column} TEXT`);
 }
 
 export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }
 
@@ -174,7 +184,7 @@ export function idTokenKey(db: Db): Buffer {
   let hex = getSetting(db, 'id_token_key');
   if (!hex) {
     hex = randomBytes(32).toString('hex');
-    db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run('id_token_key', hex);
+    sql(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run('id_token_key', hex);
     hex = getSetting(db, 'id_token_key')!;
   }
   return Buffer.from(hex, 'hex');

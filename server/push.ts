@@ -1,6 +1,6 @@
 // Stand-in for the push service: one server-sent event stream per signed-in user.
 import type { ServerResponse } from 'node:http';
-import { type Db, newId, nowIso } from './db.ts';
+import { type Db, newId, nowIso, sql } from './db.ts';
 
 export type NotifyType = 'comment' | 'reply' | 'reaction' | 'follow';
 
@@ -66,25 +66,25 @@ export function notify(
   if (n.userId === n.actorId) return;
   if (
     n.onceFor !== undefined &&
-    db
-      .prepare(
-        `SELECT 1 FROM notifications x JOIN messages m ON m.id = x.msg_id
+    sql(
+      db,
+      `SELECT 1 FROM notifications x JOIN messages m ON m.id = x.msg_id
          WHERE x.user_id = ? AND x.actor_id = ? AND x.target_id = ? AND m.type = ?`,
-      )
-      .get(n.userId, n.actorId, n.onceFor, n.type)
+    ).get(n.userId, n.actorId, n.onceFor, n.type)
   )
     return;
   const now = n.at ?? nowIso();
   const makeId = n.newId ?? newId;
   const msgId = makeId();
-  db.prepare('INSERT INTO messages (id, msg, post_id, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO messages (id, msg, post_id, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
     msgId,
     n.msg,
     n.post,
     n.type,
     now,
   );
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO notifications (id, user_id, msg_id, created_at, updated_at, actor_id, target_id)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(makeId(), n.userId, msgId, now, now, n.actorId, n.onceFor ?? null);

@@ -1,5 +1,5 @@
 import type { App } from './app.ts';
-import { newId } from './db.ts';
+import { newId, sql } from './db.ts';
 import { actingAs, Code, int, ok, refuse, text } from './http.ts';
 import type { StoryRow, UserRow } from './present.ts';
 
@@ -29,22 +29,26 @@ export function registerAnalyticsRoutes(app: App, clock: () => number = () => Da
   const { api, db } = app;
 
   const lastOf = (userId: string, type: number) =>
-    db.prepare('SELECT MAX(at_ms) t FROM analytics WHERE user_id = ? AND type = ?').get(userId, type) as {
+    sql(db, 'SELECT MAX(at_ms) t FROM analytics WHERE user_id = ? AND type = ?').get(userId, type) as {
       t: number | null;
     };
 
-  const storyById = db.prepare('SELECT * FROM stories WHERE id = ?');
-  const commentById = db.prepare('SELECT story_id, user_id FROM comments WHERE id = ?');
-  const replyById = db.prepare(
+  const storyById = sql(db, 'SELECT * FROM stories WHERE id = ?');
+  const commentById = sql(db, 'SELECT story_id, user_id FROM comments WHERE id = ?');
+  const replyById = sql(
+    db,
     'SELECT c.story_id, r.user_id FROM replies r JOIN comments c ON c.id = r.comment_id WHERE r.id = ?',
   );
-  const paidBefore = db.prepare(
+  const paidBefore = sql(
+    db,
     'SELECT 1 FROM analytics WHERE user_id = ? AND type = ? AND post_id = ? AND coins > 0 LIMIT 1',
   );
-  const readSince = db.prepare(
+  const readSince = sql(
+    db,
     'SELECT 1 FROM analytics WHERE user_id = ? AND type = ? AND post_id = ? AND at_ms >= ? LIMIT 1',
   );
-  const newestPublished = db.prepare(
+  const newestPublished = sql(
+    db,
     'SELECT * FROM stories WHERE user_id = ? AND is_draft = 0 AND id_delete = 0 ORDER BY updated_at DESC LIMIT 1',
   );
 
@@ -101,7 +105,7 @@ export function registerAnalyticsRoutes(app: App, clock: () => number = () => Da
       // a report covers at most the time since the last one (or since the account was made)
       const since =
         lastOf(me, type).t ??
-        Date.parse((db.prepare('SELECT * FROM users WHERE id = ?').get(me) as UserRow).created_at);
+        Date.parse((sql(db, 'SELECT * FROM users WHERE id = ?').get(me) as UserRow).created_at);
       duration = Math.max(0, Math.min(reported, Math.floor((now - since) / 1000)));
       coins = Math.floor(duration / 60);
     } else if (type === EventType.login) {
@@ -120,7 +124,7 @@ export function registerAnalyticsRoutes(app: App, clock: () => number = () => Da
       // a read is one view of somebody else's published story a day for each reader
       let viewed = false;
       if (type === EventType.read && target !== null && !readSince.get(me, type, target, dayStart(now))) {
-        db.prepare('UPDATE stories SET views = views + 1 WHERE id = ?').run(target);
+        sql(db, 'UPDATE stories SET views = views + 1 WHERE id = ?').run(target);
         viewed = true;
       }
       // repeats that pay and count nothing leave no row, so they cannot grow the table
@@ -128,7 +132,8 @@ export function registerAnalyticsRoutes(app: App, clock: () => number = () => Da
     }
 
     if (keep)
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO analytics (id, user_id, post_id, type, duration, coins, created_at, at_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(newId(), me, postId, type, duration, coins, new Date(now).toISOString(), now);
@@ -136,25 +141,25 @@ export function registerAnalyticsRoutes(app: App, clock: () => number = () => Da
   });
 
   api.add('GET', 'analytics/user/duration/:userId', ({ params: [userId] }) => {
-    const row = db
-      .prepare('SELECT COALESCE(SUM(duration), 0) d FROM analytics WHERE user_id = ? AND type = ?')
-      .get(userId, EventType.time) as { d: number };
+    const row = sql(
+      db,
+      'SELECT COALESCE(SUM(duration), 0) d FROM analytics WHERE user_id = ? AND type = ?',
+    ).get(userId, EventType.time) as { d: number };
     return ok([{ duration: String(row.d) }]);
   });
 
   api.add('GET', 'analytics/user/:userId', ({ params: [userId] }) => {
-    const row = db
-      .prepare('SELECT COALESCE(SUM(coins), 0) c FROM analytics WHERE user_id = ?')
-      .get(userId) as {
+    const row = sql(db, 'SELECT COALESCE(SUM(coins), 0) c FROM analytics WHERE user_id = ?').get(userId) as {
       c: number;
     };
     return ok([{ spoint: String(row.c) }]);
   });
 
   api.add('GET', 'analytics/view/lifetime/user/:userId', ({ params: [userId] }) => {
-    const row = db
-      .prepare('SELECT COALESCE(SUM(views), 0) v FROM stories WHERE user_id = ? AND is_draft = 0')
-      .get(userId) as { v: number };
+    const row = sql(
+      db,
+      'SELECT COALESCE(SUM(views), 0) v FROM stories WHERE user_id = ? AND is_draft = 0',
+    ).get(userId) as { v: number };
     return ok({ views: row.v });
   });
 }

@@ -1,7 +1,14 @@
 import type { App } from './app.ts';
-import { newId, nowIso } from './db.ts';
+import { newId, nowIso, sql } from './db.ts';
 import { actingAs, Code, int, likePattern, ok, ownPath, pathInt, refuse, text } from './http.ts';
-import { notificationObject, reactionsOf, type StoryRow, storyObject, type UserRow } from './present.ts';
+import {
+  notificationObject,
+  reactionsOf,
+  type StoryRow,
+  storyObject,
+  storyObjects,
+  type UserRow,
+} from './present.ts';
 import { notify } from './push.ts';
 import { contentProblem } from './content.ts';
 
@@ -26,10 +33,10 @@ interface ReplyRow {
 
 export function registerStoryRoutes(app: App) {
   const { api, db, hub } = app;
-  const storyById = db.prepare('SELECT * FROM stories WHERE id = ?');
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
-  const commentById = db.prepare('SELECT * FROM comments WHERE id = ?');
-  const replyById = db.prepare('SELECT * FROM replies WHERE id = ?');
+  const storyById = sql(db, 'SELECT * FROM stories WHERE id = ?');
+  const userById = sql(db, 'SELECT * FROM users WHERE id = ?');
+  const commentById = sql(db, 'SELECT * FROM comments WHERE id = ?');
+  const replyById = sql(db, 'SELECT * FROM replies WHERE id = ?');
 
   const nameOf = (id: string) => {
     const u = userById.get(id) as UserRow | undefined;
@@ -42,49 +49,47 @@ export function registerStoryRoutes(app: App) {
       throw refuse(Code.notFound, 'no such story');
     return s;
   }
-  const list = (origin: string, rows: StoryRow[]) => ok(rows.map((s) => storyObject({ db, origin }, s)));
+  const list = (origin: string, rows: StoryRow[]) => ok(storyObjects({ db, origin }, rows));
   const published = 'is_draft = 0 AND id_delete = 0';
 
   api.add('GET', 'story/home/:userId/:from/:count', ({ params: [userId, from, count], user, origin }) => {
     ownPath(userId, user());
-    const rows = db
-      .prepare(
-        `SELECT s.* FROM stories s JOIN follows f ON f.followed_id = s.user_id
+    const rows = sql(
+      db,
+      `SELECT s.* FROM stories s JOIN follows f ON f.followed_id = s.user_id
          WHERE f.follower_id = ? AND s.is_draft = 0 AND s.id_delete = 0
          ORDER BY s.updated_at DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as StoryRow[];
+    ).all(userId, pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as StoryRow[];
     return list(origin, rows);
   });
 
   api.add('GET', 'story/trending/:from/:count', ({ params: [from, count], origin }) => {
-    const rows = db
-      .prepare(`SELECT * FROM stories WHERE ${published} ORDER BY updated_at DESC LIMIT ? OFFSET ?`)
-      .all(pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as StoryRow[];
+    const rows = sql(
+      db,
+      `SELECT * FROM stories WHERE ${published} ORDER BY updated_at DESC LIMIT ? OFFSET ?`,
+    ).all(pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as StoryRow[];
     return list(origin, rows);
   });
 
   api.add('GET', 'search/story/:query/:from/:count', ({ params: [query, from, count], origin }) => {
     const pattern = likePattern(query);
-    const rows = db
-      .prepare(
-        `SELECT * FROM stories WHERE ${published}
+    const rows = sql(
+      db,
+      `SELECT * FROM stories WHERE ${published}
          AND (tittle LIKE @pattern ESCAPE '\\' OR keywords LIKE @pattern ESCAPE '\\')
          ORDER BY updated_at DESC LIMIT @count OFFSET @from`,
-      )
-      .all({ pattern, count: pathInt(count, 'count', 100), from: pathInt(from, 'from', 1e9) }) as StoryRow[];
+    ).all({ pattern, count: pathInt(count, 'count', 100), from: pathInt(from, 'from', 1e9) }) as StoryRow[];
     return list(origin, rows);
   });
 
   // Drafts are their author's alone; other users see the published stories.
   api.add('GET', 'story/user/:userId', ({ params: [userId], user, origin }) => {
     const me = user();
-    const rows = db
-      .prepare(
-        `SELECT * FROM stories WHERE user_id = ? AND id_delete = 0 ${userId === me ? '' : 'AND is_draft = 0'}
+    const rows = sql(
+      db,
+      `SELECT * FROM stories WHERE user_id = ? AND id_delete = 0 ${userId === me ? '' : 'AND is_draft = 0'}
          ORDER BY updated_at DESC`,
-      )
-      .all(userId) as StoryRow[];
+    ).all(userId) as StoryRow[];
     return list(origin, rows);
   });
 
@@ -98,7 +103,8 @@ export function registerStoryRoutes(app: App) {
     if (comment.replaceAll(' ', '') === '') throw refuse(Code.invalid, 'the comment is empty');
     const now = nowIso();
     const id = newId();
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO comments (id, story_id, user_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(id, story.id, me, comment, now, now);
     notify(db, hub, {
@@ -118,10 +124,10 @@ export function registerStoryRoutes(app: App) {
     const story = storyById.get(c.story_id) as StoryRow;
     if (c.user_id !== me && story.user_id !== me) throw refuse(Code.forbidden, 'not your comment');
     db.transaction(() => {
-      const replies = db.prepare('SELECT id FROM replies WHERE comment_id = ?').all(id) as { id: string }[];
-      for (const r of replies) db.prepare('DELETE FROM reactions WHERE target_id = ?').run(r.id);
-      db.prepare('DELETE FROM reactions WHERE target_id = ?').run(id);
-      db.prepare('DELETE FROM comments WHERE id = ?').run(id);
+      const replies = sql(db, 'SELECT id FROM replies WHERE comment_id = ?').all(id) as { id: string }[];
+      for (const r of replies) sql(db, 'DELETE FROM reactions WHERE target_id = ?').run(r.id);
+      sql(db, 'DELETE FROM reactions WHERE target_id = ?').run(id);
+      sql(db, 'DELETE FROM comments WHERE id = ?').run(id);
     })();
     return ok();
   });
@@ -136,7 +142,8 @@ export function registerStoryRoutes(app: App) {
     if (comment.replaceAll(' ', '') === '') throw refuse(Code.invalid, 'the reply is empty');
     const now = nowIso();
     const id = newId();
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO replies (id, comment_id, user_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(id, c.id, me, comment, now, now);
     notify(db, hub, {
@@ -163,8 +170,8 @@ export function registerStoryRoutes(app: App) {
     if (!r) throw refuse(Code.notFound, 'no such reply');
     if (r.user_id !== me) throw refuse(Code.forbidden, 'not your reply');
     db.transaction(() => {
-      db.prepare('DELETE FROM reactions WHERE target_id = ?').run(id);
-      db.prepare('DELETE FROM replies WHERE id = ?').run(id);
+      sql(db, 'DELETE FROM reactions WHERE target_id = ?').run(id);
+      sql(db, 'DELETE FROM replies WHERE id = ?').run(id);
     })();
     return ok();
   });
@@ -176,11 +183,12 @@ export function registerStoryRoutes(app: App) {
     const rating = int(body, 'rating', 0, 5)!;
     const now = nowIso();
     // one rating per user and story: a second first rating changes the first
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO ratings (id, story_id, user_id, rating, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (story_id, user_id) DO UPDATE SET rating = excluded.rating, updated_at = excluded.updated_at`,
     ).run(newId(), story.id, me, rating, now, now);
-    const row = db.prepare('SELECT id FROM ratings WHERE story_id = ? AND user_id = ?').get(story.id, me) as {
+    const row = sql(db, 'SELECT id FROM ratings WHERE story_id = ? AND user_id = ?').get(story.id, me) as {
       id: string;
     };
     return ok({ id: row.id, story_id: story.id, user_id: me, rating, updatedAt: now });
@@ -189,7 +197,7 @@ export function registerStoryRoutes(app: App) {
   api.add('PATCH', 'story/rating/:id', ({ params: [id], body, user }) => {
     const me = user();
     actingAs(body, 'user_id', me);
-    const r = db.prepare('SELECT * FROM ratings WHERE id = ?').get(id) as
+    const r = sql(db, 'SELECT * FROM ratings WHERE id = ?').get(id) as
       | { id: string; story_id: string; user_id: string }
       | undefined;
     if (!r) throw refuse(Code.notFound, 'no such rating');
@@ -199,7 +207,7 @@ export function registerStoryRoutes(app: App) {
       throw refuse(Code.invalid, 'the rating is of another story');
     const rating = int(body, 'rating', 0, 5)!;
     const now = nowIso();
-    db.prepare('UPDATE ratings SET rating = ?, updated_at = ? WHERE id = ?').run(rating, now, id);
+    sql(db, 'UPDATE ratings SET rating = ?, updated_at = ? WHERE id = ?').run(rating, now, id);
     return ok({ id, story_id: r.story_id, user_id: me, rating, updatedAt: now });
   });
 
@@ -231,7 +239,8 @@ export function registerStoryRoutes(app: App) {
       const f = storyFields(body, true);
       const now = nowIso();
       const id = newId();
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO stories (id, user_id, tittle, keywords, content, is_draft, id_delete, views, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
       ).run(id, me, f.tittle, f.keywords ?? '', f.content, f.is_draft ?? 1, now, now);
@@ -255,7 +264,8 @@ export function registerStoryRoutes(app: App) {
       actingAs(body, 'user_id', me);
       const s = ownStory(id, me);
       const f = storyFields(body, false);
-      db.prepare(
+      sql(
+        db,
         'UPDATE stories SET tittle = ?, keywords = ?, content = ?, is_draft = ?, updated_at = ? WHERE id = ?',
       ).run(
         f.tittle ?? s.tittle,
@@ -274,8 +284,8 @@ export function registerStoryRoutes(app: App) {
     const me = user();
     ownStory(id, me);
     db.transaction(() => {
-      db.prepare('DELETE FROM reactions WHERE story_id = ?').run(id);
-      db.prepare('DELETE FROM stories WHERE id = ?').run(id);
+      sql(db, 'DELETE FROM reactions WHERE story_id = ?').run(id);
+      sql(db, 'DELETE FROM stories WHERE id = ?').run(id);
     })();
     return ok();
   });
@@ -308,11 +318,11 @@ export function registerStoryRoutes(app: App) {
     const reactionFor = int(body, 'reaction_for', 0, 2)!;
     const target = reactionTarget(postId, reactionFor, me);
     const givenId = text(body, 'id', 64, false);
-    const existing = db
-      .prepare('SELECT * FROM reactions WHERE user_id = ? AND target_id = ?')
-      .get(me, postId) as { id: string; type: number } | undefined;
+    const existing = sql(db, 'SELECT * FROM reactions WHERE user_id = ? AND target_id = ?').get(me, postId) as
+      | { id: string; type: number }
+      | undefined;
     if (givenId !== undefined) {
-      const named = db.prepare('SELECT * FROM reactions WHERE id = ?').get(givenId) as
+      const named = sql(db, 'SELECT * FROM reactions WHERE id = ?').get(givenId) as
         | { id: string; user_id: string; target_id: string }
         | undefined;
       if (!named) throw refuse(Code.notFound, 'no such reaction');
@@ -323,10 +333,11 @@ export function registerStoryRoutes(app: App) {
     let id: string;
     if (existing) {
       id = existing.id;
-      db.prepare('UPDATE reactions SET type = ?, updated_at = ? WHERE id = ?').run(type, now, id);
+      sql(db, 'UPDATE reactions SET type = ?, updated_at = ? WHERE id = ?').run(type, now, id);
     } else {
       id = newId();
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO reactions (id, user_id, story_id, target_id, reaction_for, type, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, me, target.storyId, postId, reactionFor, type, now, now);
@@ -354,7 +365,7 @@ export function registerStoryRoutes(app: App) {
     const postId = text(body, 'post_id', 64)!;
     const reason = text(body, 'reason', 2000)!;
     if (reason === '') throw refuse(Code.invalid, 'the reason is empty');
-    db.prepare('INSERT INTO reports (id, user_id, post_id, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO reports (id, user_id, post_id, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
       newId(),
       me,
       postId,
@@ -368,29 +379,28 @@ export function registerStoryRoutes(app: App) {
 
   api.add('DELETE', 'notify/user/:userId', ({ params: [userId], user }) => {
     ownPath(userId, user());
-    db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM notifications WHERE user_id = ?').run(userId);
     return ok();
   });
 
   api.add('GET', 'notify/:userId', ({ params: [userId], user }) => {
     ownPath(userId, user());
-    const rows = db
-      .prepare(
-        `SELECT n.id, n.user_id, n.msg_id, n.updated_at, m.msg, m.post_id FROM notifications n
+    const rows = sql(
+      db,
+      `SELECT n.id, n.user_id, n.msg_id, n.updated_at, m.msg, m.post_id FROM notifications n
          JOIN messages m ON m.id = n.msg_id WHERE n.user_id = ? ORDER BY n.updated_at DESC, n.id`,
-      )
-      .all(userId) as Parameters<typeof notificationObject>[0][];
+    ).all(userId) as Parameters<typeof notificationObject>[0][];
     return ok(rows.map(notificationObject));
   });
 
   api.add('DELETE', 'notify/:id', ({ params: [id], user }) => {
     const me = user();
-    const n = db.prepare('SELECT user_id FROM notifications WHERE id = ?').get(id) as
+    const n = sql(db, 'SELECT user_id FROM notifications WHERE id = ?').get(id) as
       | { user_id: string }
       | undefined;
     if (!n) throw refuse(Code.notFound, 'no such notification');
     if (n.user_id !== me) throw refuse(Code.forbidden, 'not your notification');
-    db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
+    sql(db, 'DELETE FROM notifications WHERE id = ?').run(id);
     return ok();
   });
 }

@@ -11,7 +11,7 @@ import {
   verifyIdToken,
   verifyPassword,
 } from './auth.ts';
-import { newId, nowIso } from './db.ts';
+import { newId, nowIso, sql } from './db.ts';
 import {
   actingAs,
   Code,
@@ -25,7 +25,7 @@ import {
   text,
   Unauthorized,
 } from './http.ts';
-import { listUser, relative, type UserRow, userObject } from './present.ts';
+import { listUsers, relative, type UserRow, userObject } from './present.ts';
 import { notify } from './push.ts';
 
 const TEMP_PASSWORD_MS = 3600 * 1000;
@@ -34,8 +34,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
   const { api, db, hub } = app;
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byId = sql(db, 'SELECT * FROM users WHERE id = ?');
+  const byEmail = sql(db, 'SELECT * FROM users WHERE email = ?');
   const pictureOf = (body: Record<string, unknown>) => {
     const image = text(body, 'image', 2048, false) ?? null;
     if (image !== null && !isPictureAddress(image))
@@ -47,9 +47,10 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
 
   async function passwordMatches(u: UserRow, password: string) {
     if (await verifyPassword(password, u.password_hash)) return true;
-    const temps = db
-      .prepare('SELECT password_hash FROM temp_passwords WHERE user_id = ? AND expires_at > ?')
-      .all(u.id, Date.now()) as { password_hash: string }[];
+    const temps = sql(
+      db,
+      'SELECT password_hash FROM temp_passwords WHERE user_id = ? AND expires_at > ?',
+    ).all(u.id, Date.now()) as { password_hash: string }[];
     for (const t of temps) if (await verifyPassword(password, t.password_hash)) return true;
     return false;
   }
@@ -87,12 +88,12 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
     // the client turns 1002 into its "you have entered a wrong password" message
     if (!(await passwordMatches(u, current)))
       throw refuse(Code.userNotFound, 'wrong current password', { errno: Code.userNotFound });
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       await hashPassword(next),
       nowIso(),
       me,
     );
-    db.prepare('DELETE FROM temp_passwords WHERE user_id = ?').run(me);
+    sql(db, 'DELETE FROM temp_passwords WHERE user_id = ?').run(me);
     // a stolen session ends with the password; the one that changed it stays
     endOtherTokens(db, me, bearerOf(req.headers.authorization));
     return ok();
@@ -115,7 +116,8 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
       const id = newId();
       const hash = await hashPassword(password);
       try {
-        db.prepare(
+        sql(
+          db,
           `INSERT INTO users (id, name, email, bio, image, password_hash, notification, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
         ).run(id, name, email, bio, image, hash, now, now);
@@ -135,19 +137,20 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
       const u = byEmail.get(email) as UserRow | undefined;
       if (!u) throw refuse(Code.userNotFound, 'no such user');
       // every sign-in checks each live one, and mails must not flood an inbox: a few an hour at most
-      const live = db
-        .prepare('SELECT COUNT(*) n FROM temp_passwords WHERE user_id = ? AND expires_at > ?')
-        .get(u.id, Date.now()) as { n: number };
+      const live = sql(db, 'SELECT COUNT(*) n FROM temp_passwords WHERE user_id = ? AND expires_at > ?').get(
+        u.id,
+        Date.now(),
+      ) as { n: number };
       if (live.n >= MAX_TEMP_PASSWORDS) return ok();
       // the old password keeps working; the temporary one is an extra way in for an hour
       const temp = randomBytes(6).toString('base64url');
-      db.prepare('INSERT INTO temp_passwords (user_id, password_hash, expires_at) VALUES (?, ?, ?)').run(
+      sql(db, 'INSERT INTO temp_passwords (user_id, password_hash, expires_at) VALUES (?, ?, ?)').run(
         u.id,
         await hashPassword(temp),
         Date.now() + TEMP_PASSWORD_MS,
       );
-      db.prepare('DELETE FROM temp_passwords WHERE user_id = ? AND expires_at <= ?').run(u.id, Date.now());
-      db.prepare('INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      sql(db, 'DELETE FROM temp_passwords WHERE user_id = ? AND expires_at <= ?').run(u.id, Date.now());
+      sql(db, 'INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
         u.email,
         'Your temporary password',
         `Sign in with this temporary password within an hour: ${temp}`,
@@ -204,7 +207,7 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
     if ('push_token' in body) put('push_token', text(body, 'push_token', 4096, false) ?? null);
     if (sets.length === 0) throw refuse(Code.invalid, 'nothing to change');
     put('updated_at', nowIso());
-    db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, me);
+    sql(db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, me);
     return ok(userObject({ db, origin }, byId.get(me) as UserRow));
   });
 
@@ -216,9 +219,10 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
     if (target === me) throw refuse(Code.invalid, 'one does not follow oneself');
     if (!byId.get(target)) throw refuse(Code.userNotFound, 'no such user');
     if (body.to_follow) {
-      const added = db
-        .prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)')
-        .run(me, target, nowIso()).changes;
+      const added = sql(
+        db,
+        'INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)',
+      ).run(me, target, nowIso()).changes;
       if (added) {
         const actor = byId.get(me) as UserRow;
         notify(db, hub, {
@@ -231,32 +235,30 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
         });
       }
     } else {
-      db.prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(me, target);
+      sql(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(me, target);
     }
     return ok();
   });
 
   const searchUsers = (pattern: string, from: number, count: number) =>
-    db
-      .prepare(
-        `SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE LIMIT ? OFFSET ?`,
-      )
-      .all(pattern, count, from) as UserRow[];
+    sql(
+      db,
+      `SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE LIMIT ? OFFSET ?`,
+    ).all(pattern, count, from) as UserRow[];
 
   api.add('GET', 'search/user/:from/:count', ({ params: [from, count], user, origin }) => {
     user();
-    const rows = db
-      .prepare(
-        `SELECT u.*, (SELECT COUNT(*) FROM stories s WHERE s.user_id = u.id AND s.is_draft = 0) AS n
+    const rows = sql(
+      db,
+      `SELECT u.*, (SELECT COUNT(*) FROM stories s WHERE s.user_id = u.id AND s.is_draft = 0) AS n
          FROM users u ORDER BY n DESC, u.created_at LIMIT ? OFFSET ?`,
-      )
-      .all(pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as UserRow[];
-    return ok(rows.map((u) => listUser({ db, origin }, u)));
+    ).all(pathInt(count, 'count', 100), pathInt(from, 'from', 1e9)) as UserRow[];
+    return ok(listUsers({ db, origin }, rows));
   });
 
   api.add('GET', 'search/user/:query/:from/:count', ({ params: [query, from, count], user, origin }) => {
     user();
     const rows = searchUsers(likePattern(query), pathInt(from, 'from', 1e9), pathInt(count, 'count', 100));
-    return ok(rows.map((u) => listUser({ db, origin }, u)));
+    return ok(listUsers({ db, origin }, rows));
   });
 }

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from './app.ts';
 import { bearerOf, ID_TOKEN_SECONDS, signIdToken, tokenUser } from './auth.ts';
-import { newId, nowIso } from './db.ts';
+import { newId, nowIso, sql } from './db.ts';
 import { ApiError, Code, objectBody, ok, requestOrigin, text, Unauthorized } from './http.ts';
 
 export const GOOGLE_ACCOUNTS = [
@@ -113,7 +113,7 @@ export function registerStandIns(app: App, fastify: FastifyInstance) {
     const title = text(b, 'title', 300, false) ?? null;
     if (!isWebLink(link)) throw new ApiError(Code.invalid, 'only http and https links are shortened');
     const code = newId(8);
-    db.prepare('INSERT INTO links (code, link, title, created_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO links (code, link, title, created_at) VALUES (?, ?, ?, ?)').run(
       code,
       link,
       title,
@@ -123,12 +123,13 @@ export function registerStandIns(app: App, fastify: FastifyInstance) {
   });
 
   fastify.get<{ Params: { code: string } }>('/l/:code', async (req, reply) => {
-    const row = db.prepare('SELECT link FROM links WHERE code = ?').get(req.params.code) as
+    const row = sql(db, 'SELECT link FROM links WHERE code = ?').get(req.params.code) as
       | { link: string }
       | undefined;
     if (row) {
       const device = deviceOf(req, reply);
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO pending_links (device_id, link, created_at) VALUES (?, ?, ?)
          ON CONFLICT (device_id) DO UPDATE SET link = excluded.link, created_at = excluded.created_at`,
       ).run(device, row.link, nowIso());
@@ -141,11 +142,11 @@ export function registerStandIns(app: App, fastify: FastifyInstance) {
     reply.header('Cache-Control', 'no-store');
     const device = knownDevice(req);
     if (!device) return ok(null);
-    const row = db.prepare('SELECT link FROM pending_links WHERE device_id = ?').get(device) as
+    const row = sql(db, 'SELECT link FROM pending_links WHERE device_id = ?').get(device) as
       | { link: string }
       | undefined;
     if (!row) return ok(null);
-    db.prepare('DELETE FROM pending_links WHERE device_id = ?').run(device);
+    sql(db, 'DELETE FROM pending_links WHERE device_id = ?').run(device);
     return ok({ link: row.link });
   });
 }

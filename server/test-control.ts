@@ -18,7 +18,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { App } from './app.ts';
 import { bearerOf, expireToken } from './auth.ts';
-import { nowIso } from './db.ts';
+import { nowIso, sql } from './db.ts';
 import { ApiError, Code, objectBody, ok, text } from './http.ts';
 import type { UserRow } from './present.ts';
 import { type NotifyType, notify } from './push.ts';
@@ -74,7 +74,7 @@ export class TestControl {
   install(fastify: FastifyInstance) {
     const { db, hub } = this.app;
     const userByEmail = (email: string) => {
-      const u = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      const u = sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
       if (!u) throw new ApiError(Code.userNotFound, 'no such user');
       return u;
     };
@@ -150,7 +150,8 @@ export class TestControl {
     fastify.post('/__test/pending-link', async (req, reply) => {
       const link = text(objectBody(req.body), 'link', 2048)!;
       const device = deviceOf(req, reply);
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO pending_links (device_id, link, created_at) VALUES (?, ?, ?)
          ON CONFLICT (device_id) DO UPDATE SET link = excluded.link, created_at = excluded.created_at`,
       ).run(device, link, nowIso());
@@ -160,9 +161,9 @@ export class TestControl {
     fastify.post('/__test/expire-token', async (req) => {
       const email = text(objectBody(req.body), 'email', 320, false);
       if (email) {
-        const n = db
-          .prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?')
-          .run(userByEmail(email).id).changes;
+        const n = sql(db, 'UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(
+          userByEmail(email).id,
+        ).changes;
         return ok({ expired: n });
       }
       const token = bearerOf(req.headers.authorization);
@@ -171,7 +172,7 @@ export class TestControl {
 
     fastify.post('/__test/delete-user', async (req) => {
       const email = text(objectBody(req.body), 'email', 320)!;
-      const n = db.prepare('DELETE FROM users WHERE email = ?').run(email).changes;
+      const n = sql(db, 'DELETE FROM users WHERE email = ?').run(email).changes;
       return ok({ deleted: n });
     });
 
@@ -181,10 +182,8 @@ export class TestControl {
 
     fastify.get<{ Querystring: { email?: string } }>('/__test/outbox', async (req) => {
       const rows = req.query.email
-        ? db
-            .prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC')
-            .all(req.query.email)
-        : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all();
+        ? sql(db, 'SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC').all(req.query.email)
+        : sql(db, 'SELECT * FROM outbox ORDER BY id DESC').all();
       return ok(rows);
     });
   }
