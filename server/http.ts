@@ -31,6 +31,16 @@ export function requestOrigin(req: FastifyRequest): string {
 
 export const refuse = (code: number, message: string, data?: unknown) => new ApiError(code, message, data);
 
+/** An answer already written as JSON text, sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The success answer around `dataJson`, a JSON text. */
+export function okJson(dataJson: string): JsonText {
+  return new JsonText(`{"success":true,"code":${Code.ok},"data":${dataJson}}`);
+}
+
 export function ok(data?: unknown) {
   return data === undefined ? { success: true, code: Code.ok } : { success: true, code: Code.ok, data };
 }

@@ -9,6 +9,7 @@ import {
   ApiError,
   Code,
   type Ctx,
+  JsonText,
   MAX_JSON_DEPTH,
   nestsWithin,
   objectBody,
@@ -177,7 +178,9 @@ export async function startServer(opts: StartOptions): Promise<{ origin: string;
         return hit.acting;
       },
     };
-    return reply.send(await hit.route.handler(ctx));
+    const answer = await hit.route.handler(ctx);
+    if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+    return reply.send(answer);
   };
   fastify.route({
     method: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],

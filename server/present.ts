@@ -182,106 +182,97 @@ class Lookup {
     return out;
   }
 
-  /** Stories as the client reads them; `full` adds comments, reactions and ratings. */
-  stories(rows: StoryRow[], full: boolean): Record<string, unknown>[] {
+  /** The JSON text of a list of stories as the client reads them; `full` adds comments, reactions and ratings. */
+  storiesJson(rows: StoryRow[], full: boolean): string {
     this.loadUsers(rows.map((s) => s.user_id));
-    const authors = this.publicUsers(rows.map((s) => this.user(s.user_id)!));
-    const bases = rows.map((s, i) => ({
-      id: s.id,
-      user_id: s.user_id,
-      tittle: s.tittle,
-      keywords: s.keywords,
-      updatedAt: s.updated_at,
-      createdAt: s.created_at,
-      is_draft: s.is_draft,
-      id_delete: s.id_delete,
-      views: s.views,
-      data: contentBytes(this.v, s.content),
-      User: authors[i],
-    }));
-    if (!full) return bases;
-
-    const ids = rows.map((s) => s.id);
-    const comments = rowsIn<CommentRow>(
-      this.v,
-      `SELECT * FROM comments WHERE story_id ${IN} ORDER BY created_at, id`,
-      ids,
-    );
-    const replies = rowsIn<ReplyRow>(
-      this.v,
-      `SELECT * FROM replies WHERE comment_id ${IN} ORDER BY created_at, id`,
-      comments.map((c) => c.id),
-    );
-    const ratings = rowsIn<RatingRow>(
-      this.v,
-      `SELECT id, story_id, user_id, rating, updated_at FROM ratings WHERE story_id ${IN} ORDER BY created_at, id`,
-      ids,
-    );
-    const reactions = this.reactions(
-      [...ids, ...comments.map((c) => c.id), ...replies.map((r) => r.id)],
-      true,
-    );
-    this.loadUsers([...comments, ...replies].map((c) => c.user_id));
-    const repliesOf = groupBy(replies, (r) => r.comment_id);
-    const commentsOf = groupBy(comments, (c) => c.story_id);
-    const ratingsOf = groupBy(ratings, (r) => r.story_id);
-    return bases.map((base) => ({
-      ...base,
-      Comments: (commentsOf.get(base.id) ?? []).map((c) => ({
-        comment: c.comment,
-        id: c.id,
-        user_id: c.user_id,
-        updatedAt: c.updated_at,
-        story_id: c.story_id,
-        User: this.shortUser(c.user_id),
-        Replies: (repliesOf.get(c.id) ?? []).map((r) => ({
-          comment: r.comment,
-          id: r.id,
-          user_id: r.user_id,
-          comment_id: r.comment_id,
-          updatedAt: r.updated_at,
-          User: this.shortUser(r.user_id),
-          Reactions: reactions.get(r.id) ?? [],
-        })),
-        Reactions: reactions.get(c.id) ?? [],
-      })),
-      Reactions: reactions.get(base.id) ?? [],
-      Ratings: (ratingsOf.get(base.id) ?? []).map((r) => ({
-        id: r.id,
-        user_id: r.user_id,
-        updatedAt: r.updated_at,
-        rating: r.rating,
-      })),
-    }));
+    const authors = new Map<string, string>();
+    const authorJson = (id: string) => {
+      let text = authors.get(id);
+      if (text === undefined) authors.set(id, (text = JSON.stringify(this.publicUsers([this.user(id)!])[0])));
+      return text;
+    };
+    const parts = full
+      ? (sql(this.v.db, STORY_PARTS).all({
+          ids: JSON.stringify(rows.map((s) => s.id)),
+          origin: this.v.origin,
+        }) as {
+          comments: string;
+          reactions: string;
+          ratings: string;
+        }[])
+      : [];
+    const out = rows.map((s, i) => {
+      // the keys in the order the client has always been sent them
+      const head =
+        `{"id":${J(s.id)},"user_id":${J(s.user_id)},"tittle":${J(s.tittle)},"keywords":${J(s.keywords)},` +
+        `"updatedAt":${J(s.updated_at)},"createdAt":${J(s.created_at)},"is_draft":${J(s.is_draft)},` +
+        `"id_delete":${J(s.id_delete)},"views":${J(s.views)},"data":${contentBytes(this.v, s.content)},` +
+        `"User":${authorJson(s.user_id)}`;
+      if (!full) return `${head}}`;
+      const p = parts[i];
+      return `${head},"Comments":${p.comments},"Reactions":${p.reactions},"Ratings":${p.ratings}}`;
+    });
+    return `[${out.join(',')}]`;
   }
 }
 
-interface CommentRow {
-  id: string;
-  story_id: string;
-  user_id: string;
-  comment: string;
-  updated_at: string;
-}
+const J = JSON.stringify;
 
-interface ReplyRow {
-  id: string;
-  comment_id: string;
-  user_id: string;
-  comment: string;
-  updated_at: string;
-}
+/** A user as comments, replies and reactions name them; `who` is the column holding the user's id. */
+const SHORT_USER = (who: string) =>
+  `json((SELECT json_object('id', u.id, 'name', u.name, 'image',
+     CASE WHEN substr(u.image, 1, 1) = '/' AND substr(u.image, 2, 1) <> '/' THEN @origin || u.image ELSE u.image END)
+   FROM users u WHERE u.id = ${who}))`;
 
-interface RatingRow {
-  id: string;
-  story_id: string;
-  user_id: string;
-  rating: number;
-  updated_at: string;
-}
+/** The reactions to `target`, withdrawn ones too, in the order they were made. */
+const REACTIONS = (target: string) =>
+  `(SELECT json_group_array(json_object('id', x.id, 'type', x.type, 'user_id', x.user_id, 'User', ${SHORT_USER('x.user_id')})
+     ORDER BY x.created_at, x.id)
+   FROM reactions x WHERE x.target_id = ${target})`;
 
-function contentBytes(v: View, content: string) {
-  return { data: Array.from(Buffer.from(contentFor(v, content), 'utf8')) };
+/**
+ * The comments (with their replies), reactions and ratings of each story of @ids, as JSON texts, in the
+ * order of @ids: built by SQLite in one statement, which is what makes a list answer cheap.
+ */
+const STORY_PARTS = `
+SELECT
+  (SELECT json_group_array(json_object(
+      'comment', c.comment, 'id', c.id, 'user_id', c.user_id, 'updatedAt', c.updated_at, 'story_id', c.story_id,
+      'User', ${SHORT_USER('c.user_id')},
+      'Replies', json((SELECT json_group_array(json_object(
+          'comment', r.comment, 'id', r.id, 'user_id', r.user_id, 'comment_id', r.comment_id,
+          'updatedAt', r.updated_at, 'User', ${SHORT_USER('r.user_id')}, 'Reactions', json(${REACTIONS('r.id')}))
+          ORDER BY r.created_at, r.id)
+        FROM replies r WHERE r.comment_id = c.id)),
+      'Reactions', json(${REACTIONS('c.id')}))
+      ORDER BY c.created_at, c.id)
+   FROM comments c WHERE c.story_id = s.value) AS comments,
+  ${REACTIONS('s.value')} AS reactions,
+  (SELECT json_group_array(json_object('id', g.id, 'user_id', g.user_id, 'updatedAt', g.updated_at, 'rating', g.rating)
+     ORDER BY g.created_at, g.id)
+   FROM ratings g WHERE g.story_id = s.value) AS ratings
+FROM json_each(@ids) s ORDER BY s.key`;
+
+/** Answers of the content bytes by origin and content: they cost more than the rest of a story. */
+const bytesMemo = new Map<string, Map<string, string>>();
+let memoChars = 0;
+const MEMO_CHARS = 32 * 1024 * 1024;
+
+/** The JSON text of {"data": [the content's UTF-8 bytes]}, with relative picture sources made full. */
+function contentBytes(v: View, content: string): string {
+  let byContent = bytesMemo.get(v.origin);
+  const known = byContent?.get(content);
+  if (known !== undefined) return known;
+  const text = `{"data":[${Buffer.from(contentFor(v, content), 'utf8').join(',')}]}`;
+  if (memoChars + content.length + text.length > MEMO_CHARS) {
+    bytesMemo.clear();
+    memoChars = 0;
+    byContent = undefined;
+  }
+  if (!byContent) bytesMemo.set(v.origin, (byContent = new Map()));
+  byContent.set(content, text);
+  memoChars += content.length + text.length;
+  return text;
 }
 
 /** Reactions to one story, comment or reply, in the order they were made. */
@@ -289,22 +280,18 @@ export function reactionsOf(v: View, targetId: string, withWithdrawn: boolean) {
   return new Lookup(v).reactions([targetId], withWithdrawn).get(targetId) ?? [];
 }
 
-/** A story as the client reads it; `full` adds comments, reactions and ratings. */
-export function storyObject(v: View, s: StoryRow, full = true): Record<string, unknown> {
-  return new Lookup(v).stories([s], full)[0];
+/** The JSON text of a story as the client reads it, with its comments, reactions and ratings. */
+export function storyJson(v: View, s: StoryRow): string {
+  return new Lookup(v).storiesJson([s], true).slice(1, -1);
 }
 
-/** Stories as a list answer holds them, each in full. */
-export function storyObjects(v: View, rows: StoryRow[]): Record<string, unknown>[] {
-  return new Lookup(v).stories(rows, true);
+/** The JSON text of a list of stories, each in full. */
+export function storiesJson(v: View, rows: StoryRow[]): string {
+  return new Lookup(v).storiesJson(rows, true);
 }
 
-/** The full user object of single-user answers: followers, followed users and published stories. */
-export function userObject(
-  v: View,
-  u: UserRow,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
+/** The JSON text of the full user object of single-user answers: followers, followed users and published stories. */
+export function userJson(v: View, u: UserRow, extra: Record<string, unknown> = {}): string {
   const followers = sql(
     v.db,
     'SELECT u.* FROM follows f JOIN users u ON u.id = f.follower_id WHERE f.followed_id = ? ORDER BY f.created_at',
@@ -319,13 +306,13 @@ export function userObject(
   ).all(u.id) as StoryRow[];
   const look = new Lookup(v);
   const publics = look.publicUsers([u, ...followers, ...following]);
-  return {
+  const head = JSON.stringify({
     ...publics[0],
     ...extra,
     Followers: publics.slice(1, 1 + followers.length).map((f) => ({ User: f })),
     Following: publics.slice(1 + followers.length),
-    Stories: look.stories(stories, false),
-  };
+  });
+  return `${head.slice(0, -1)},"Stories":${look.storiesJson(stories, false)}}`;
 }
 
 /** The list entries of user searches and top users. */

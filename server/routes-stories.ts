@@ -1,12 +1,12 @@
 import type { App } from './app.ts';
 import { newId, nowIso, sql } from './db.ts';
-import { actingAs, Code, int, likePattern, ok, ownPath, pathInt, refuse, text } from './http.ts';
+import { actingAs, Code, int, likePattern, ok, okJson, ownPath, pathInt, refuse, text } from './http.ts';
 import {
   notificationObject,
   reactionsOf,
   type StoryRow,
-  storyObject,
-  storyObjects,
+  storiesJson,
+  storyJson,
   type UserRow,
 } from './present.ts';
 import { notify } from './push.ts';
@@ -49,7 +49,7 @@ export function registerStoryRoutes(app: App) {
       throw refuse(Code.notFound, 'no such story');
     return s;
   }
-  const list = (origin: string, rows: StoryRow[]) => ok(storyObjects({ db, origin }, rows));
+  const list = (origin: string, rows: StoryRow[]) => okJson(storiesJson({ db, origin }, rows));
   const published = 'is_draft = 0 AND id_delete = 0';
 
   api.add('GET', 'story/home/:userId/:from/:count', ({ params: [userId, from, count], user, origin }) => {
@@ -214,7 +214,7 @@ export function registerStoryRoutes(app: App) {
   // -- stories
 
   api.add('GET', 'story/:id', ({ params: [id], user, origin }) =>
-    ok(storyObject({ db, origin }, visibleStory(id, user()))),
+    okJson(storyJson({ db, origin }, visibleStory(id, user()))),
   );
 
   function storyFields(body: Record<string, unknown>, required: boolean) {
@@ -244,7 +244,7 @@ export function registerStoryRoutes(app: App) {
         `INSERT INTO stories (id, user_id, tittle, keywords, content, is_draft, id_delete, views, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
       ).run(id, me, f.tittle, f.keywords ?? '', f.content, f.is_draft ?? 1, now, now);
-      return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
+      return okJson(storyJson({ db, origin }, storyById.get(id) as StoryRow));
     },
     storyBody,
   );
@@ -275,7 +275,7 @@ export function registerStoryRoutes(app: App) {
         nowIso(),
         id,
       );
-      return ok(storyObject({ db, origin }, storyById.get(id) as StoryRow));
+      return okJson(storyJson({ db, origin }, storyById.get(id) as StoryRow));
     },
     storyBody,
   );

@@ -19,13 +19,14 @@ import {
   isPictureAddress,
   likePattern,
   ok,
+  okJson,
   ownPath,
   pathInt,
   refuse,
   text,
   Unauthorized,
 } from './http.ts';
-import { listUsers, relative, type UserRow, userObject } from './present.ts';
+import { listUsers, relative, type UserRow, userJson } from './present.ts';
 import { notify } from './push.ts';
 
 const TEMP_PASSWORD_MS = 3600 * 1000;
@@ -73,7 +74,7 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
         throw refuse(Code.passwordMismatch, 'wrong password');
       }
       guesses.clear(u.id);
-      return ok(userObject({ db, origin }, u, { token: issueToken(db, u.id) }));
+      return okJson(userJson({ db, origin }, u, { token: issueToken(db, u.id) }));
     },
     { isPublic: true },
   );
@@ -125,7 +126,7 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
         // a registration of the same address that won the race
         throw refuse(Code.duplicate, 'e-mail taken', { errno: Code.duplicate });
       }
-      return ok(userObject({ db, origin }, byId.get(id) as UserRow));
+      return okJson(userJson({ db, origin }, byId.get(id) as UserRow));
     },
     { isPublic: true },
   );
@@ -173,13 +174,13 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
       const sessionUser = tokenUser(db, bearer);
       if (sessionUser) {
         if (!u || u.id !== sessionUser) throw new Unauthorized();
-        return ok(userObject({ db, origin }, u, { token: issueToken(db, u.id) }));
+        return okJson(userJson({ db, origin }, u, { token: issueToken(db, u.id) }));
       }
       const claims = verifyIdToken(db, bearer);
       if (!claims || claims.email.toLowerCase() !== email.toLowerCase()) throw new Unauthorized();
       // a Google account that has no user yet: the client registers it and asks again
       if (!u) throw refuse(Code.userNotFound, 'no such user');
-      return ok(userObject({ db, origin }, u, { token: issueToken(db, u.id) }));
+      return okJson(userJson({ db, origin }, u, { token: issueToken(db, u.id) }));
     },
     { isPublic: true },
   );
@@ -188,7 +189,7 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
     user();
     const u = findUser(key);
     if (!u) throw refuse(Code.userNotFound, 'no such user');
-    return ok(userObject({ db, origin }, u));
+    return okJson(userJson({ db, origin }, u));
   });
 
   api.add('PATCH', 'user/:id', ({ params: [id], body, user, origin }) => {
@@ -208,7 +209,7 @@ export function registerUserRoutes(app: App, guesses = new GuessLimit()) {
     if (sets.length === 0) throw refuse(Code.invalid, 'nothing to change');
     put('updated_at', nowIso());
     sql(db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, me);
-    return ok(userObject({ db, origin }, byId.get(me) as UserRow));
+    return okJson(userJson({ db, origin }, byId.get(me) as UserRow));
   });
 
   api.add('POST', 'follower', ({ body, user }) => {
