@@ -137,11 +137,13 @@ async function main() {
       for (const c of CONNECTIONS) {
         const b = before ? await measure(before, paths(before)[i][1], c) : undefined;
         const a = await measure(after, paths(after)[i][1], c);
-        const failed = (b?.failed ?? 0) + a.failed;
+        const failed = [b?.failed ? `${b.failed} before` : '', a.failed ? `${a.failed} after` : '']
+          .filter(Boolean)
+          .join(', ');
         console.log(
           `${name.padEnd(15)} ${String(c).padStart(5)}  ${before ? `${fmt(b)}       ` : ''}${fmt(a)}` +
             (b ? `   ${(a.rps / b.rps).toFixed(2).padStart(5)}` : '') +
-            (failed ? `   (${failed} failed)` : ''),
+            (failed ? `   (failed or timed out: ${failed})` : ''),
         );
       }
   } finally {

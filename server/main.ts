@@ -15,6 +15,8 @@ const server = await startServer({
   testControl: process.env.TEST_CONTROL === '1',
   log: process.env.LOG === '1',
   demoPassword: password,
+  // a build for another API origin (VITE_API_ORIGIN) may connect there under the page policy
+  apiOrigin: process.env.VITE_API_ORIGIN || undefined,
 });
 
 console.log(`\nFablor is running: open ${server.origin}/ in a browser.\n`);
