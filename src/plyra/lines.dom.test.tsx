@@ -27,3 +27,18 @@ it('a view and an editor render and update in a page without layout', () => {
   act(() => controller.replaceText(2, 0, 'x', TextSelection.collapsed(3)));
   expect(editor.container.textContent).toContain('Tixtle');
 });
+
+it('a view rendered again with another document shows that document', () => {
+  const delegate = new LocalImageDelegate();
+  const view = render(<PlyraView document={docOf(['first story\n'])} imageDelegate={delegate} />);
+  view.rerender(
+    <PlyraView
+      document={docOf(['second story\n'], ['more\n', { block: 'quote' }])}
+      imageDelegate={delegate}
+    />,
+  );
+  expect([...view.container.querySelectorAll('.plyra-text')].map((e) => e.textContent)).toEqual([
+    'second story',
+    'more',
+  ]);
+});
