@@ -243,6 +243,15 @@ describe('the card actions', () => {
     ]);
   });
 
+  it('opens nothing for a successful answer that carries no story', async () => {
+    const { context, moves } = fakeContext();
+    const svc = services('ok');
+    svc.getStory = async () => Object.assign(new StoryNetworkInterface(), { success: true });
+    await new ZyCommon({ services: svc }).onStoryClick('s1', context as never, () => {}, false);
+    expect(moves).toEqual([]);
+    expect(ZyAppState.currentStory).toBe(before);
+  });
+
   it('with popBeforeNavigate replaces the top route by the reading viewer, whatever isEdit says', async () => {
     const { context, moves } = fakeContext();
     await new ZyCommon({ services: services('ok') }).onStoryClick('s1', context as never, () => {}, true, {

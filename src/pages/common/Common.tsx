@@ -235,8 +235,9 @@ export class ZyCommon {
     { popBeforeNavigate = false }: { popBeforeNavigate?: boolean } = {},
   ): Promise<void> {
     const answer = await withProgress(CallBack, () => this.services.getStory(id), logTag);
-    if (answer?.success !== true || !context.mounted) return;
-    ZyAppState.currentStory = answer.interface ?? ZyAppState.currentStory;
+    // A success without a story would open the viewer on the one shown before.
+    if (answer?.success !== true || answer.interface === null || !context.mounted) return;
+    ZyAppState.currentStory = answer.interface;
     if (popBeforeNavigate) {
       context.navigator.pop();
       void context.navigator.pushNamed('/viewer');
