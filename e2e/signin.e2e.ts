@@ -56,6 +56,24 @@ async function storyOf(request: APIRequestContext, email: string) {
   return stories.find((s) => s.is_draft === 0)!.id;
 }
 
+/** The JSON store's file as the browser keeps it (the file plugin's web store). */
+function storedFiles(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve('');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve('');
+          const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          all.onsuccess = () => resolve(JSON.stringify(all.result));
+          all.onerror = () => resolve('');
+        };
+      }),
+  );
+}
+
 /** The page was hidden and comes back, as when the app returns to the foreground. */
 async function resume(page: Page) {
   for (const hidden of [true, false]) {
@@ -98,21 +116,10 @@ test('first start, registration, sign-in and the stored sign-in on restart', asy
   const token = await readToken();
   expect(token?.length ?? 0).toBeGreaterThan(10);
   expect(signInToken?.length ?? 0).toBeGreaterThan(10);
-  const stored = await page.evaluate(async () => {
-    const local = JSON.stringify({ ...localStorage });
-    const files = await new Promise<string>((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onerror = () => resolve('');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('FileStorage')) return resolve('');
-        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-        all.onsuccess = () => resolve(JSON.stringify(all.result));
-        all.onerror = () => resolve('');
-      };
-    });
-    return { local, files };
-  });
+  const stored = {
+    local: await page.evaluate(() => JSON.stringify({ ...localStorage })),
+    files: await storedFiles(page),
+  };
   expect(stored.files).toContain('current_user');
   // Both tokens: the one of the sign-in and the one the restart asked for.
   for (const secret of [signInToken!, token!, typed, 'abcdef']) {
@@ -129,6 +136,9 @@ test('a user with a name goes home, and again on restart; a refused token on res
   await openLogin(page);
   await signIn(page, 'jonas@demo.example');
   await expect(topPage(page, 'Homepage')).toBeVisible();
+  // The sign-in's store writes run beside the navigation: restart only once they are done.
+  await expect.poll(() => storedFiles(page)).toContain('current_user');
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('bearertoken'))).toBeTruthy();
 
   await page.reload();
   await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
