@@ -102,7 +102,7 @@ describe('opening a notification', () => {
       { name: 'UProfilepage', props: { canPopBack: true, user: expect.any(UserInterface) } },
     ]);
     expect(listIds()).toEqual(['n1', 'n2']);
-    timers.forEach((fire) => fire());
+    for (const fire of timers) fire();
     expect(listIds()).toEqual(['n2']);
     expect(calls).toEqual([
       ['getUser', 'a@b.example'],
