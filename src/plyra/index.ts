@@ -103,3 +103,72 @@ export {
 } from './theme_data.ts';
 export { useListenable } from './use_listenable.ts';
 export { PlyraView, type PlyraViewProps } from './view.tsx';
+export {
+  _getColor,
+  _getPressedHandler,
+  _HeadingButtonState,
+  _ImageButtonState,
+  _toggleAttribute,
+  HeadingButton,
+  ImageButton,
+  isAttributeAction,
+  isToggled,
+  kButtonHeight,
+  PlyraButton,
+  type PlyraButtonProps,
+  RawPlyraButton,
+  ruleToRemove,
+} from './buttons.tsx';
+export {
+  EditableTextState,
+  PlyraEditableText,
+  type PlyraEditableTextProps,
+  type ScrollPhysics,
+} from './editable_text.tsx';
+export { PlyraEditor, type PlyraEditorProps, PlyraEditorState } from './editor.tsx';
+export { FadeLayer, TimedFade } from './fade.tsx';
+export { _PlyraScaffoldAccess, PlyraScaffold, PlyraScaffoldState, type ToolbarBuilder } from './scaffold.tsx';
+export {
+  _chooseType,
+  _SelectionHandlePosition,
+  HandleType,
+  handleLayoutFor,
+  kLongPressTimeout,
+  kTouchSlop,
+  PlyraSelectionOverlay,
+  SelectionHandleDriver,
+  SelectionHandleDriverState,
+  SelectionOverlayState,
+} from './selection.tsx';
+export {
+  copyValue,
+  cutValue,
+  kSelectionToolbarFade,
+  offeredActions,
+  pasteValue,
+  SelectionAction,
+  SelectionToolbar,
+  type SelectionToolbarDelegate,
+  selectAllValue,
+  toolbarUpdateFor,
+} from './selection_toolbar.tsx';
+export {
+  _DefaultPlyraToolbarDelegate,
+  arrowsFor,
+  kOverlayFade,
+  PlyraButtonList,
+  PlyraToolbar,
+  type PlyraToolbarProps,
+  PlyraToolbarState,
+  type ToolbarKey,
+} from './toolbar.tsx';
+export {
+  _PlyraToolbarScope,
+  kPlyraToolbarAttributeActions,
+  kToolbarHeight,
+  type OverlayBuilder,
+  PlyraToolbarAction,
+  type PlyraToolbarDelegate,
+  type PlyraToolbarHandle,
+  PlyraToolbarScaffold,
+} from './toolbar_scope.tsx';
