@@ -6,28 +6,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import { HeadingButton, ImageButton, PlyraButton } from './buttons.tsx';
 import { cssColor } from './color.ts';
 import { FadeLayer, TimedFade } from './fade.tsx';
-import {
-  camera,
-  checkmark,
-  chevronBack,
-  chevronForward,
-  close,
-  code,
-  copy,
-  formatBold,
-  formatItalic,
-  formatListNumbered,
-  formatQuote,
-  image,
-  images,
-  keyboardHide,
-  link,
-  list,
-  open,
-  remove,
-  text,
-  unlink,
-} from './icons.ts';
+import { chevronBack, chevronForward, kToolbarIcons } from './icons.ts';
 import type { PlyraScope } from './scope.ts';
 import type { TextSelection } from './text_selection.ts';
 import { TextStyle } from './text_style.ts';
@@ -44,27 +23,6 @@ import {
 } from './toolbar_scope.tsx';
 
 export const kOverlayFade = 100;
-
-const kIcons: ReadonlyMap<PlyraToolbarAction, string> = new Map([
-  [PlyraToolbarAction.bold, formatBold],
-  [PlyraToolbarAction.italic, formatItalic],
-  [PlyraToolbarAction.link, link],
-  [PlyraToolbarAction.unlink, unlink],
-  [PlyraToolbarAction.clipboardCopy, copy],
-  [PlyraToolbarAction.openInBrowser, open],
-  [PlyraToolbarAction.heading, text],
-  [PlyraToolbarAction.bulletList, list],
-  [PlyraToolbarAction.numberList, formatListNumbered],
-  [PlyraToolbarAction.code, code],
-  [PlyraToolbarAction.quote, formatQuote],
-  [PlyraToolbarAction.horizontalRule, remove],
-  [PlyraToolbarAction.image, image],
-  [PlyraToolbarAction.cameraImage, camera],
-  [PlyraToolbarAction.galleryImage, images],
-  [PlyraToolbarAction.hideKeyboard, keyboardHide],
-  [PlyraToolbarAction.close, close],
-  [PlyraToolbarAction.confirm, checkmark],
-]);
 
 const kIconSizes: ReadonlyMap<PlyraToolbarAction, number> = new Map([
   [PlyraToolbarAction.unlink, 20],
@@ -85,7 +43,7 @@ const kLabelStyle = new TextStyle({ fontWeight: 700, fontSize: 14 });
 /** Icon buttons for every action with an icon; "H1" to "H3" as text buttons. */
 export class _DefaultPlyraToolbarDelegate implements PlyraToolbarDelegate {
   buildButton(action: PlyraToolbarAction, onPressed: (() => void) | null = null): ReactNode {
-    const icon = kIcons.get(action);
+    const icon = kToolbarIcons.get(action);
     if (icon !== undefined) return PlyraButton.icon(action, icon, kIconSizes.get(action) ?? null, onPressed);
     return PlyraButton.text(action, kTexts.get(action) ?? action, kLabelStyle, onPressed);
   }
