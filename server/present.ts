@@ -121,29 +121,23 @@ class Lookup {
   publicUsers(rows: UserRow[]): Record<string, unknown>[] {
     const missing = unique(rows.map((u) => u.id)).filter((id) => !this.publics.has(id));
     if (missing.length) {
-      const count = (text: string) =>
-        new Map(rowsIn<{ id: string; n: number }>(this.v, text, missing).map((r) => [r.id, r.n]));
-      const followers = count(
-        `SELECT followed_id id, COUNT(*) n FROM follows WHERE followed_id ${IN} GROUP BY followed_id`,
-      );
-      const following = count(
-        `SELECT follower_id id, COUNT(*) n FROM follows WHERE follower_id ${IN} GROUP BY follower_id`,
-      );
-      const stories = count(
-        `SELECT user_id id, COUNT(*) n FROM stories WHERE user_id ${IN} AND is_draft = 0 GROUP BY user_id`,
-      );
-      const avg = new Map(
-        rowsIn<{ id: string; a: number }>(
+      const counts = new Map(
+        rowsIn<{ id: string; followers: number; following: number; stories: number; avg: number | null }>(
           this.v,
-          `SELECT s.user_id id, AVG(r.rating) a FROM ratings r JOIN stories s ON s.id = r.story_id
-           WHERE s.user_id ${IN} AND s.is_draft = 0 GROUP BY s.user_id`,
+          `SELECT j.value id,
+             (SELECT COUNT(*) FROM follows WHERE followed_id = j.value) followers,
+             (SELECT COUNT(*) FROM follows WHERE follower_id = j.value) following,
+             (SELECT COUNT(*) FROM stories WHERE user_id = j.value AND is_draft = 0) stories,
+             (SELECT AVG(r.rating) FROM ratings r JOIN stories s ON s.id = r.story_id
+              WHERE s.user_id = j.value AND s.is_draft = 0) avg
+           FROM json_each(?) j`,
           missing,
-        ).map((r) => [r.id, r.a]),
+        ).map((r) => [r.id, r]),
       );
       const byId = new Map(rows.map((u) => [u.id, u]));
       for (const id of missing) {
         const u = byId.get(id)!;
-        const a = avg.get(id);
+        const c = counts.get(id)!;
         this.publics.set(id, {
           id: u.id,
           name: u.name,
@@ -153,11 +147,11 @@ class Lookup {
           createdAt: u.created_at,
           notification: u.notification,
           likeType: null,
-          followercount: followers.get(id) ?? 0,
-          followingcount: following.get(id) ?? 0,
-          storycount: stories.get(id) ?? 0,
+          followercount: c.followers,
+          followingcount: c.following,
+          storycount: c.stories,
           // a text, as the client reads it; none while nobody has rated the user's stories
-          avgrate: a === undefined || a === null ? null : String(Math.round(a * 100) / 100),
+          avgrate: c.avg === null ? null : String(Math.round(c.avg * 100) / 100),
         });
       }
     }
@@ -218,17 +212,17 @@ class Lookup {
 
 const J = JSON.stringify;
 
-/** A user as comments, replies and reactions name them; `who` is the column holding the user's id. */
-const SHORT_USER = (who: string) =>
-  `json((SELECT json_object('id', u.id, 'name', u.name, 'image',
-     CASE WHEN substr(u.image, 1, 1) = '/' AND substr(u.image, 2, 1) <> '/' THEN @origin || u.image ELSE u.image END)
-   FROM users u WHERE u.id = ${who}))`;
+/** A user as comments, replies and reactions name them, from the users row `u` joined to them (null when none). */
+const SHORT_USER = (u: string) =>
+  `CASE WHEN ${u}.id IS NULL THEN NULL ELSE json_object('id', ${u}.id, 'name', ${u}.name, 'image',
+     CASE WHEN substr(${u}.image, 1, 1) = '/' AND substr(${u}.image, 2, 1) <> '/' THEN @origin || ${u}.image
+     ELSE ${u}.image END) END`;
 
 /** The reactions to `target`, withdrawn ones too, in the order they were made. */
 const REACTIONS = (target: string) =>
-  `(SELECT json_group_array(json_object('id', x.id, 'type', x.type, 'user_id', x.user_id, 'User', ${SHORT_USER('x.user_id')})
+  `(SELECT json_group_array(json_object('id', x.id, 'type', x.type, 'user_id', x.user_id, 'User', ${SHORT_USER('ux')})
      ORDER BY x.created_at, x.id)
-   FROM reactions x WHERE x.target_id = ${target})`;
+   FROM reactions x LEFT JOIN users ux ON ux.id = x.user_id WHERE x.target_id = ${target})`;
 
 /**
  * The comments (with their replies), reactions and ratings of each story of @ids, as JSON texts, in the
@@ -238,15 +232,15 @@ const STORY_PARTS = `
 SELECT
   (SELECT json_group_array(json_object(
       'comment', c.comment, 'id', c.id, 'user_id', c.user_id, 'updatedAt', c.updated_at, 'story_id', c.story_id,
-      'User', ${SHORT_USER('c.user_id')},
+      'User', ${SHORT_USER('uc')},
       'Replies', json((SELECT json_group_array(json_object(
           'comment', r.comment, 'id', r.id, 'user_id', r.user_id, 'comment_id', r.comment_id,
-          'updatedAt', r.updated_at, 'User', ${SHORT_USER('r.user_id')}, 'Reactions', json(${REACTIONS('r.id')}))
+          'updatedAt', r.updated_at, 'User', ${SHORT_USER('ur')}, 'Reactions', json(${REACTIONS('r.id')}))
           ORDER BY r.created_at, r.id)
-        FROM replies r WHERE r.comment_id = c.id)),
+        FROM replies r LEFT JOIN users ur ON ur.id = r.user_id WHERE r.comment_id = c.id)),
       'Reactions', json(${REACTIONS('c.id')}))
       ORDER BY c.created_at, c.id)
-   FROM comments c WHERE c.story_id = s.value) AS comments,
+   FROM comments c LEFT JOIN users uc ON uc.id = c.user_id WHERE c.story_id = s.value) AS comments,
   ${REACTIONS('s.value')} AS reactions,
   (SELECT json_group_array(json_object('id', g.id, 'user_id', g.user_id, 'updatedAt', g.updated_at, 'rating', g.rating)
      ORDER BY g.created_at, g.id)
