@@ -134,16 +134,22 @@ const BULKS: Bulk[] = [
   },
 ];
 
+// With node's --expose-gc (as `npm run bench` runs it), the garbage of building a story is
+// collected before the edit is timed, so neither editor pays for the other's or its own set-up.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 /** Median time of one large edit on a fresh story, each editor in turn. */
 function bulk(edit: Bulk, story: Line[], content: unknown[], runs: number): [number, number] {
   const ts: number[] = [];
   const tp: number[] = [];
   for (let i = 0; i < runs; i++) {
     const doc = ScrivelDocument.fromJson(content);
+    collect();
     let t0 = performance.now();
     edit.scrivel(doc);
     ts.push(performance.now() - t0);
     const state = EditorState.create({ doc: toProseMirror(story), schema });
+    collect();
     t0 = performance.now();
     edit.proseMirror(state);
     tp.push(performance.now() - t0);

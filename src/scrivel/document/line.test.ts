@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kZeroWidthSpace } from './leaf.ts';
 import { LineNode } from './line.ts';
 import { BlockNode, type RootNode } from './block.ts';
+import { mulberry32 } from '../seeded.fixture.ts';
+import type { ScrivelStyle } from './attributes.ts';
 import { type Piece, pieces, style, tree } from './tree.fixture.ts';
 
 const H1 = { heading: 1 };
@@ -162,6 +164,69 @@ describe('line changes, asserted on the whole tree', () => {
     expect(root.toString()).toBe('§ {ol}\n  └ ¶ ⟨a⟩ ⏎ {block: ol}\n¶ ⟨b⟩ ⏎');
     root.retain(1, 1, style({ block: null }));
     expect(root.toString()).toBe('¶ ⟨a⟩ ⏎\n¶ ⟨b⟩ ⏎');
+  });
+});
+
+describe('inserting text with line breaks', () => {
+  // The insert as it reads step by step: the head into the line, a split after it, the line
+  // restyled, and the same again on the new line for the rest of the text.
+  function stepwise(start: LineNode, index: number, text: string, s: ScrivelStyle | null): void {
+    let line = start;
+    let rest = text;
+    for (;;) {
+      const br = rest.indexOf('\n');
+      if (br < 0) return line._insertSafe(index, rest, s);
+      const head = rest.substring(0, br);
+      line._insertSafe(index, head, s);
+      index += head.length;
+      const next = line.splitAt(index);
+      line.clearStyle();
+      if (line.parent instanceof BlockNode) line.unwrap();
+      line._formatAndOptimize(s);
+      line = next;
+      index = 0;
+      rest = rest.substring(br + 1);
+    }
+  }
+
+  const lines: Piece[] = [
+    ['one', { b: true }],
+    [' two\n'],
+    ['three'],
+    ['\n', UL],
+    ['four', { i: true }],
+    ['\n', UL],
+    ['five\n', UL],
+    ['six'],
+    ['\n', { block: 'quote' }],
+    ['seven'],
+    ['\n', H1],
+  ];
+  const styles = [null, { b: true }, UL, { block: 'ol' }, { block: 'quote' }, H1, { block: null }];
+  const texts = ['\n', 'a\n', '\nb', 'x\ny\nz', '\n\n', 'p\nq\n', 'long line\n\nend'];
+
+  it('builds the same tree as the stepwise insert, wherever and however it lands', () => {
+    const rnd = mulberry32(11);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+    for (let round = 0; round < 300; round++) {
+      const ours = tree(...lines);
+      const theirs = tree(...lines);
+      const at = Math.floor(rnd() * (ours.length - 1));
+      const text = pick(texts);
+      const map = pick(styles);
+      const s = map === null ? null : style(map);
+      const found = (root: RootNode) => {
+        const top = root.lookup(at);
+        return top.node instanceof BlockNode ? top.node.lookup(top.offset) : top;
+      };
+      const mine = found(ours);
+      (mine.node as LineNode).insert(mine.offset, text, s);
+      const ref = found(theirs);
+      stepwise(ref.node as LineNode, ref.offset, text, s);
+      const name = `insert(${at}, ${JSON.stringify(text)}, ${JSON.stringify(map)})`;
+      expect(ours.toString(), name).toBe(theirs.toString());
+      expect(pieces(ours), name).toEqual(pieces(theirs));
+    }
   });
 });
 

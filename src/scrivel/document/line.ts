@@ -86,29 +86,37 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     return line;
   }
 
+  /**
+   * Inserts `text` at `index`. Each inserted line break ends a line that takes the insert's style;
+   * the text after the last one joins what followed `index`, which keeps this line's old style.
+   * What followed is cut off once, into the line that ends with the old line break, and the lines
+   * of the text go in before it: one step per line, not a move of that rest for every line.
+   */
   override insert(index: number, text: string, style: ScrivelStyle | null): void {
-    // A loop in place of the recursion over the text after each line break.
+    let br = text.indexOf('\n');
+    if (br < 0) {
+      this._insertSafe(index, text, style);
+      return;
+    }
+    const rest = this.splitAt(index);
     let line: LineNode = this;
-    let rest = text;
+    let from = 0;
     for (;;) {
-      const br = rest.indexOf('\n');
-      if (br < 0) {
-        line._insertSafe(index, rest, style);
-        return;
-      }
-      const head = rest.substring(0, br);
-      line._insertSafe(index, head, style);
-      if (head.length > 0) index += head.length;
-      const next = line.splitAt(index);
+      line._insertSafe(line.childrenLength, text.substring(from, br), style);
       line.clearStyle();
       // A line whose new style keeps it in its block stays there: taking it out and back in
       // would move every line before it in the block twice.
       if (line._parent instanceof BlockNode && !line._staysIn(line._parent, style)) line.unwrap();
       line._formatAndOptimize(style);
-      line = next;
-      index = 0;
-      rest = rest.substring(br + 1);
+      from = br + 1;
+      br = text.indexOf('\n', from);
+      if (br < 0) break;
+      // Made as the split of the line before would have made it: with the old style, where the
+      // rest now stands.
+      line = rest.clone();
+      rest.insertBefore(line);
     }
+    rest._insertSafe(0, text.substring(from), style);
   }
 
   /** Inserts text without line breaks. */
