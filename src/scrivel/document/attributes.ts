@@ -471,8 +471,17 @@ export class ScrivelStyle {
     const keys = Object.keys(map);
     if (keys.length === 0) return ScrivelStyle.empty;
     const out = new Map<string, ScrivelAttribute<any>>();
-    for (const k of keys) out.set(k, ScrivelAttribute._fromKeyValue(k, map[k]));
-    return new ScrivelStyle(out);
+    let unset = false;
+    for (const k of keys) {
+      const attribute = ScrivelAttribute._fromKeyValue(k, map[k]);
+      if (attribute.value === null) unset = true;
+      out.set(k, attribute);
+    }
+    const style = new ScrivelStyle(out);
+    // A frozen map without unset entries is this style's JSON, key order included: keeping it lets
+    // the document's agreement check find the map it came from by identity.
+    if (!unset && Object.isFrozen(map)) style._json = map;
+    return style;
   }
 
   /** Same keys with equal attributes; order ignored. */
