@@ -175,7 +175,10 @@ describe('inserting text with line breaks', () => {
     let rest = text;
     for (;;) {
       const br = rest.indexOf('\n');
-      if (br < 0) return line._insertSafe(index, rest, s);
+      if (br < 0) {
+        line._insertSafe(index, rest, s);
+        return;
+      }
       const head = rest.substring(0, br);
       line._insertSafe(index, head, s);
       index += head.length;
