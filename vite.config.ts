@@ -1,14 +1,45 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
+
+/**
+ * The toolkit's React classes extend `React.Component`, a property read the bundler must assume has an
+ * effect, so every one of them (tabs, router outlet, back button) stayed with the elements it defines.
+ * Read through a named import instead, an unused class drops out like the other wrappers.
+ */
+const ionicReactClasses: Plugin = {
+  name: 'ionic-react-classes',
+  apply: 'build',
+  transform(code, id) {
+    if (!/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+    const named = code.replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends __Ionic$1');
+    if (named === code) return null;
+    return {
+      code: `import { Component as __IonicComponent, PureComponent as __IonicPureComponent } from 'react';\n${named}`,
+      map: null,
+    };
+  },
+};
 
 // The API origin is a build-time setting; empty means the page's own origin.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactClasses],
   base: '/',
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // The UI toolkit declares no side-effect-free modules, so every one of its components would ship.
+        // Its component modules only define custom elements when a wrapper is made: the wrappers the app
+        // uses keep theirs, the others drop out (e2e/toolkit.e2e.ts checks the ones in use on the build).
+        moduleSideEffects: (id: string) => !ionicModule.test(id),
+        // Its React wrappers made this way lack the pure mark the others carry; unused ones go too.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { isValidElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownPages, TestPage, TestPageState, testFrame, useLocalPorts } from '../test/frame-kit';
 import { diskAssets } from '../test/disk-assets';
@@ -13,7 +13,8 @@ import { StoryViewer } from './pages/viewer/StoryViewer';
 import { localAnalytics } from './platform/analytics';
 import type { LocalLifecycle } from './platform/lifecycle';
 import { applyColorVariant } from './wrappers/ColorScheme';
-import { navigatorKey, SlideRightRoute } from './wrappers/Navigator';
+import { navigatorKey, pageNameOf, SlideRightRoute } from './wrappers/Navigator';
+import { pages } from './wrappers/PageRegistry';
 import type { PageContext } from './wrappers/PageState';
 import { Zylo, zyloState } from './Zylo';
 
@@ -158,20 +159,28 @@ describe('zyloState', () => {
     expect(TestPageState.all.map((s) => s.label)).toEqual(['splash', 'above']);
   });
 
-  it('builds the route table with new screens, the viewer in plain reading mode', () => {
+  it('builds the route table with new screens, the viewer in plain reading mode', async () => {
     const routes = new zyloState(localAnalytics, lifecycle).getRoutes();
     const built = Object.fromEntries(
       Object.entries(routes).map(([name, builder]) => [name, builder({} as PageContext)]),
     );
-    const types = Object.fromEntries(
-      Object.entries(built).map(([name, el]) => [name, isValidElement(el) ? el.type : null]),
+    const names = Object.fromEntries(
+      Object.entries(built).map(([name, el]) => [name, isValidElement(el) ? pageNameOf(el) : null]),
     );
-    expect(types).toEqual({
-      '/splash': Splashpage,
-      '/login': Loginpage,
-      '/editor': StoryEditor,
-      '/viewer': StoryViewer,
+    expect(names).toEqual({
+      '/splash': 'Splashpage',
+      '/login': 'Loginpage',
+      '/editor': 'StoryEditor',
+      '/viewer': 'StoryViewer',
     });
+    // The first two are in the first chunk; the others load before their route shows.
+    expect([(built['/splash'] as ReactElement).type, (built['/login'] as ReactElement).type]).toEqual([
+      Splashpage,
+      Loginpage,
+    ]);
+    expect([routes['/splash'].prepare, routes['/login'].prepare]).toEqual([undefined, undefined]);
+    await Promise.all([routes['/editor'].prepare?.(), routes['/viewer'].prepare?.()]);
+    expect([pages.loaded('StoryEditor'), pages.loaded('StoryViewer')]).toEqual([StoryEditor, StoryViewer]);
     const viewer = built['/viewer'] as { props: Record<string, unknown> };
     expect(viewer.props.isEditMode).toBe(false);
     expect(viewer.props.isCommentMode).toBeUndefined();

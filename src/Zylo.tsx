@@ -1,18 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Deeplinks } from './connection/DeepLinks';
-import { HelpPage } from './pages/common/help/Help';
-import { StoryEditor } from './pages/editor/StoryEditor';
-import { Homepage } from './pages/home/Home';
 import { Loginpage } from './pages/login/login';
-import { Profilepage } from './pages/profile/Profile';
 import { Splashpage } from './pages/splash/Splash';
-import { Notificationspage } from './pages/notifications/Notifications';
-import { Searchpage } from './pages/search/search';
-import { StoryListpage } from './pages/storylist/StroyList';
-import { TopicListpage } from './pages/topiclist/TopicList';
-import { UserListpage } from './pages/userlist/UserList';
-import { UProfilepage } from './pages/Userprofile/UProfile';
-import { StoryViewer } from './pages/viewer/StoryViewer';
 import { type AnalyticsPort, getAnalytics } from './platform/analytics';
 import {
   type AppLifecycleState,
@@ -27,18 +16,23 @@ import { AnalyticsRouteObserver } from './wrappers/NavStack';
 import { type PageLoaders, pages } from './wrappers/PageRegistry';
 import { ZyTimer } from './wrappers/Timer';
 
-/** The screens that lower layers open by name (push messages, links, sign-in), beside the route table. */
+/**
+ * Every screen but the splash and sign-in screens, by name: each is a chunk of its own, loaded when it is
+ * first opened, so a screen added later adds nothing to the start. Lower layers open them through the
+ * page registry; the route table takes "/editor" and "/viewer" from it too.
+ */
 export const appPages: PageLoaders = {
-  Homepage: () => Homepage,
-  Profilepage: () => Profilepage,
-  UProfilepage: () => UProfilepage,
-  StoryViewer: () => StoryViewer,
-  HelpPage: () => HelpPage,
-  StoryListpage: () => StoryListpage,
-  TopicListpage: () => TopicListpage,
-  UserListpage: () => UserListpage,
-  Searchpage: () => Searchpage,
-  Notificationspage: () => Notificationspage,
+  Homepage: () => import('./pages/home/Home').then((m) => m.Homepage),
+  Profilepage: () => import('./pages/profile/Profile').then((m) => m.Profilepage),
+  UProfilepage: () => import('./pages/Userprofile/UProfile').then((m) => m.UProfilepage),
+  StoryViewer: () => import('./pages/viewer/StoryViewer').then((m) => m.StoryViewer),
+  StoryEditor: () => import('./pages/editor/StoryEditor').then((m) => m.StoryEditor),
+  HelpPage: () => import('./pages/common/help/Help').then((m) => m.HelpPage),
+  StoryListpage: () => import('./pages/storylist/StroyList').then((m) => m.StoryListpage),
+  TopicListpage: () => import('./pages/topiclist/TopicList').then((m) => m.TopicListpage),
+  UserListpage: () => import('./pages/userlist/UserList').then((m) => m.UserListpage),
+  Searchpage: () => import('./pages/search/search').then((m) => m.Searchpage),
+  Notificationspage: () => import('./pages/notifications/Notifications').then((m) => m.Notificationspage),
 };
 
 /** The root view's state; it lives as long as the process. */
@@ -81,8 +75,8 @@ export class zyloState implements LifecycleObserver {
     return {
       '/splash': () => <Splashpage />,
       '/login': () => <Loginpage />,
-      '/editor': () => <StoryEditor />,
-      '/viewer': () => <StoryViewer isEditMode={false} />,
+      '/editor': pages.route('StoryEditor', {}),
+      '/viewer': pages.route('StoryViewer', { isEditMode: false }),
     };
   }
 

@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/global.css';
 import { setupIonicReact } from '@ionic/react';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { createRoot } from 'react-dom/client';
 import { Zylo } from './Zylo';
 
@@ -12,7 +11,6 @@ import { Zylo } from './Zylo';
 export function main(): void {
   // The frame routes the hardware back button itself (to the top screen's back handler).
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  void defineCustomElements(window);
   createRoot(document.getElementById('root')!).render(<Zylo />);
 }
 

@@ -1,5 +1,5 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { webElements } from './webElements';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -38,6 +38,9 @@ export async function scaleDown(dataUrl: string, max: number): Promise<string> {
 export const capacitorCamera: CameraPort = {
   async pick(source, max) {
     const native = Capacitor.isNativePlatform();
+    // Loaded on the first pick: nothing at start-up needs it.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    if (!native) await webElements();
     try {
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

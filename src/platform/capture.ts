@@ -1,5 +1,3 @@
-import { toPng } from 'html-to-image';
-
 export interface CapturePort {
   /** Renders the element to a PNG at `pixelRatio` and gives its bytes as base64. */
   png(element: HTMLElement, pixelRatio: number): Promise<string>;
@@ -7,6 +5,8 @@ export interface CapturePort {
 
 export const htmlCapture: CapturePort = {
   async png(element, pixelRatio) {
+    // Loaded on the first capture: nothing at start-up needs it.
+    const { toPng } = await import('html-to-image');
     const dataUrl = await toPng(element, { pixelRatio });
     const comma = dataUrl.indexOf(',');
     if (!dataUrl.startsWith('data:image/png;base64,') || comma < 0)

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
+import { webElements } from './webElements';
 
 /** A toast drawn by the platform, outside the app's own screens. */
 export interface NativeToastOptions {
@@ -23,6 +24,7 @@ export const capacitorToast: NativeToastPort = {
     // The plugin offers "short" (about 2 s) and "long" (about 3.5 s) only; a one-second iOS toast maps to short.
     const short =
       !o.long || (Capacitor.getPlatform() === 'ios' && o.iosSeconds !== undefined && o.iosSeconds <= 2);
+    await webElements();
     await Toast.show({ text: o.text, duration: short ? 'short' : 'long', position: o.position });
   },
 };

@@ -318,3 +318,94 @@ describe('NavStack', () => {
     await nav.settled();
   });
 });
+
+describe('routes whose screen loads first', () => {
+  /** A route whose code arrives when the test says so. */
+  function loading(name: string) {
+    let settle!: { ok: () => void; fail: (e: Error) => void };
+    const done = new Promise<void>((ok, fail) => {
+      settle = { ok, fail };
+    });
+    const route = Object.assign(new R(name), { prepare: () => done });
+    return { route, ...settle };
+  }
+
+  class Failing extends NavStack<R> {
+    readonly failures: unknown[] = [];
+    protected override loadFailed(error: unknown): void {
+      this.failures.push(error);
+    }
+  }
+
+  async function failingSetup() {
+    const rec = recorder();
+    const nav = new Failing(() => null, [rec.observer]);
+    const view = new FakeView();
+    nav.attachView(view);
+    nav.push(new R('/'));
+    await nav.settled();
+    rec.events.length = 0;
+    view.ops.length = 0;
+    return { nav, view, events: rec.events };
+  }
+
+  it('is on the stack at once and reaches the view only once its code is there', async () => {
+    const { nav, view, events } = await failingSetup();
+    const viewer = loading('viewer');
+    nav.push(viewer.route);
+    nav.push(new R('after'));
+    expect([names(nav), events]).toEqual([
+      ['/', 'viewer', 'after'],
+      ['push viewer over /', 'push after over viewer'],
+    ]);
+    await Promise.resolve();
+    expect(view.ops).toEqual([]);
+    viewer.ok();
+    await nav.settled();
+    expect(view.ops).toEqual(['push viewer', 'push after']);
+  });
+
+  it('leaves the stack again when its code fails to load, and the screen below stays shown', async () => {
+    const { nav, view, events } = await failingSetup();
+    const viewer = loading('viewer');
+    const result = nav.push(viewer.route);
+    viewer.fail(new Error('chunk'));
+    await nav.settled();
+    await expect(result).resolves.toBeUndefined();
+    expect([names(nav), events, view.ops]).toEqual([
+      ['/'],
+      ['push viewer over /', 'remove viewer above /'],
+      [],
+    ]);
+    expect(nav.failures).toEqual([new Error('chunk')]);
+  });
+
+  it('a replacement that fails to load gives its place back to the route it replaced', async () => {
+    const { nav, view, events } = await failingSetup();
+    nav.push(new R('list'));
+    await nav.settled();
+    events.length = 0;
+    view.ops.length = 0;
+    const viewer = loading('viewer');
+    nav.pushReplacement(viewer.route);
+    viewer.fail(new Error('chunk'));
+    await nav.settled();
+    expect([names(nav), events, view.ops]).toEqual([
+      ['/', 'list'],
+      ['replace list by viewer', 'replace viewer by list'],
+      [],
+    ]);
+  });
+
+  it('popped while it loads, it is never shown', async () => {
+    const { nav, view } = await failingSetup();
+    const viewer = loading('viewer');
+    nav.push(viewer.route);
+    nav.pop();
+    viewer.ok();
+    await nav.settled();
+    expect(names(nav)).toEqual(['/']);
+    // The fake view records the pop; the real one ignores the pop of a route it never showed.
+    expect(view.ops).toEqual(['pop viewer']);
+  });
+});

@@ -120,12 +120,49 @@ export class NavStack<R extends ZyRoute> implements AppNavigator {
     return route;
   }
 
+  /** Told when a route's screen could not be loaded; the route is off the stack again by then. */
+  protected loadFailed(error: unknown): void {
+    console.error('[navigator] screen load', error);
+  }
+
+  /**
+   * Waits for the route's code. On failure the entry leaves the stack (`restore` takes its place again
+   * when it replaced one) and false tells the view to show nothing.
+   */
+  private async prepared(entry: NavEntry<R>, restore: NavEntry<R> | null = null): Promise<boolean> {
+    if (!entry.route.prepare) return true;
+    try {
+      await entry.route.prepare();
+      return true;
+    } catch (e) {
+      const at = this.entries.indexOf(entry);
+      if (at >= 0) {
+        if (restore) {
+          this.entries[at] = restore;
+          this.tell((o) => o.didReplace?.(restore.route, entry.route));
+        } else {
+          this.entries.splice(at, 1);
+          const under = this.entries[at - 1] ?? null;
+          this.tell((o) => o.didRemove?.(entry.route, under?.route ?? null));
+        }
+      }
+      entry.settle(undefined);
+      this.loadFailed(e);
+      return false;
+    }
+  }
+
   push(route: R, { animated = true }: { animated?: boolean } = {}): Promise<unknown> {
     const entry = new NavEntry(route);
     const previous = this.top;
     this.entries.push(entry);
     this.tell((o) => o.didPush?.(route, previous?.route ?? null));
-    this.toView((v) => v.push(entry, animated && previous !== null));
+    this.toView(async (v) => {
+      if (!(await this.prepared(entry))) return;
+      // Popped while its code loaded: it is never shown (the view ignores the pop of an unshown entry).
+      if (route.prepare && !this.entries.includes(entry)) return;
+      await v.push(entry, animated && previous !== null);
+    });
     return entry.result;
   }
 
@@ -140,6 +177,7 @@ export class NavStack<R extends ZyRoute> implements AppNavigator {
     this.entries[this.entries.length - 1] = entry;
     this.tell((o) => o.didReplace?.(route, old.route));
     this.toView(async (v) => {
+      if (!(await this.prepared(entry, old))) return;
       await v.push(entry, true);
       await v.remove(old);
     });

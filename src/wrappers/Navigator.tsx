@@ -5,6 +5,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -25,10 +26,12 @@ import {
   RouteScopeProvider,
   ScopeContext,
 } from './PageState';
-import { ScaffoldKey, ZyScaffold } from './SnackBar';
+import { ScaffoldKey, ZyScaffold, ZySnackBar } from './SnackBar';
 
-/** Builds a route's screen; it gets the context of its route. */
-export type RouteBuilder = (context: PageContext) => ReactNode;
+/** Builds a route's screen; it gets the context of its route. `prepare` loads the screen's code first. */
+export type RouteBuilder = ((context: PageContext) => ReactNode) & {
+  readonly prepare?: () => Promise<unknown>;
+};
 
 /** A full-screen route the navigator can show. */
 export interface PageRoute extends ZyRoute {
@@ -51,9 +54,12 @@ export class SlideRightRoute implements PageRoute {
   readonly name: string | null;
   readonly transition = 'slideFromLeft' as const;
 
-  constructor({ page }: { page: ReactElement }) {
+  readonly prepare?: () => Promise<unknown>;
+
+  constructor({ page, prepare }: { page: ReactElement; prepare?: () => Promise<unknown> }) {
     this.page = page;
     this.name = pageNameOf(page);
+    this.prepare = prepare;
   }
 
   build(): ReactNode {
@@ -64,11 +70,14 @@ export class SlideRightRoute implements PageRoute {
 /** A route of the route table (or the frame's home "/"), named by its path. */
 export class NamedPageRoute implements PageRoute {
   readonly transition = 'platform' as const;
+  readonly prepare?: () => Promise<unknown>;
 
   constructor(
     readonly name: string,
     private readonly builder: RouteBuilder,
-  ) {}
+  ) {
+    this.prepare = builder.prepare;
+  }
 
   build(context: PageContext): ReactNode {
     return this.builder(context);
@@ -141,6 +150,14 @@ export class Navigator extends NavStack<PageRoute> {
 
   private readonly scaffoldKeys = new WeakMap<NavEntry<PageRoute>, ScaffoldKey>();
 
+  /** Set by the frame: says on the top screen that a screen could not be loaded. */
+  onLoadFailed: ((error: unknown) => void) | null = null;
+
+  protected override loadFailed(error: unknown): void {
+    super.loadFailed(error);
+    this.onLoadFailed?.(error);
+  }
+
   /** The scaffold of a route on the stack. */
   scaffoldKeyOf(entry: NavEntry<PageRoute>): ScaffoldKey {
     let key = this.scaffoldKeys.get(entry);
@@ -185,6 +202,14 @@ interface FrameScope {
 
 const FrameContext = createContext<FrameScope | null>(null);
 
+/**
+ * Shown only if a screen renders before its code is there (the navigator waits for it before showing a
+ * route): the page's background, so nothing flashes.
+ */
+function PageFallback(): ReactElement {
+  return <div className="zy-page" style={{ background: Constants.ColorBackGround.css }} />;
+}
+
 /** One route's screen on the stack, rebuilt with the colour-scheme holder. */
 function RouteHost({ entry }: { entry: NavEntry<PageRoute> }): ReactElement {
   const frame = useContext(FrameContext);
@@ -216,7 +241,9 @@ function RouteHost({ entry }: { entry: NavEntry<PageRoute> }): ReactElement {
   }, []);
   return (
     <RouteScopeProvider scope={context}>
-      <ZyScaffold scaffoldKey={context.scaffoldKey}>{entry.route.build(context)}</ZyScaffold>
+      <ZyScaffold scaffoldKey={context.scaffoldKey}>
+        <Suspense fallback={<PageFallback />}>{entry.route.build(context)}</Suspense>
+      </ZyScaffold>
     </RouteScopeProvider>
   );
 }
@@ -336,9 +363,17 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
 
   useEffect(() => {
     navigatorKey.currentState = navigator;
+    navigator.onLoadFailed = () => {
+      const top = navigator.top;
+      const texts = translationsRef.current;
+      if (!top || !texts) return;
+      const context = { navigator, translations: texts, mounted: true };
+      ZySnackBar.showToast(texts.text('err_in_connection'), context, navigator.scaffoldKeyOf(top));
+    };
     if (navigator.routes.length === 0) navigator.push(new NamedPageRoute('/', (c) => homeRef.current(c)));
     lifecycle.setBackButtonHandler(() => void navigator.handleBackButton());
     return () => {
+      navigator.onLoadFailed = null;
       lifecycle.setBackButtonHandler(null);
       if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
     };

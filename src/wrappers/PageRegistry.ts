@@ -1,8 +1,8 @@
-import { type ComponentType, createElement, type ReactElement } from 'react';
+import { type ComponentType, createElement, type ReactElement, use } from 'react';
 import type { StoryNetworkInterface } from '../connection/story';
 import type { UserInterface } from '../connection/user';
 import type { ZyContext } from './context';
-import { SlideRightRoute } from './Navigator';
+import { type RouteBuilder, SlideRightRoute } from './Navigator';
 
 /**
  * The screens that code below the screens opens, by name, with the arguments each takes.
@@ -16,6 +16,7 @@ export interface PageArgs {
   Profilepage: { canPopBack: boolean };
   UProfilepage: { canPopBack: boolean; user: UserInterface };
   StoryViewer: { isEditMode?: boolean; isCommentMode?: boolean | null };
+  StoryEditor: Record<string, never>;
   HelpPage: Record<string, never>;
   StoryListpage: { data?: StoryNetworkInterface; title?: string | null };
   TopicListpage: { topics?: string[]; title?: string };
@@ -90,25 +91,44 @@ export class PageRegistry {
     return loading;
   }
 
-  /** The screen as an element, once its code is there. */
-  async element<N extends PageName>(name: N, args: PageArgs[N]): Promise<ReactElement> {
-    return createElement(await this.load(name), args);
+  private readonly standIns = new Map<PageName, ComponentType<never>>();
+
+  /**
+   * The screen's stand-in: named as the screen, it renders the screen once its code is there and
+   * suspends until then. The same component each time, so a screen is never made anew by a reload.
+   */
+  private standIn<N extends PageName>(name: N): PageComponent<N> {
+    let page = this.standIns.get(name) as PageComponent<N> | undefined;
+    if (!page) {
+      const render = (args: PageArgs[N]) => createElement(this.loaded(name) ?? use(this.load(name)), args);
+      const named = { [name]: (args: PageArgs[N]) => render(args) }[name] as PageComponent<N> & {
+        pageName?: string;
+      };
+      named.pageName = name;
+      page = named;
+      this.standIns.set(name, page as ComponentType<never>);
+    }
+    return page;
+  }
+
+  /** The screen as an element; it shows the screen as soon as its code is there. */
+  element<N extends PageName>(name: N, args: PageArgs[N]): ReactElement {
+    return createElement(this.standIn(name), args);
+  }
+
+  /** A route table entry for the screen: the navigator loads its code before it shows the route. */
+  route<N extends PageName>(name: N, args: PageArgs[N]): RouteBuilder {
+    return Object.assign(() => this.element(name, args), { prepare: () => this.load(name) });
   }
 
   /**
-   * Pushes the screen with the slide route. A screen whose code is there is pushed at once; otherwise the
-   * current screen stays until the new one's code has loaded, so no empty page shows meanwhile.
+   * Pushes the screen with the slide route. The route is on the stack at once; the screen below stays in
+   * view until the new one's code is there, and a failed load takes the route off again with a message.
    */
   push<N extends PageName>(context: ZyContext, name: N, args: PageArgs[N]): Promise<unknown> {
-    const open = (page: PageComponent<N>) =>
-      context.navigator.push(new SlideRightRoute({ page: createElement(page, args) }));
-    let got: PageComponent<N> | Promise<PageComponent<N>>;
-    try {
-      got = this.resolve(name);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return isPromise(got) ? got.then(open) : open(got);
+    return context.navigator.push(
+      new SlideRightRoute({ page: this.element(name, args), prepare: () => this.load(name) }),
+    );
   }
 }
 

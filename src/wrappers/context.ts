@@ -6,6 +6,11 @@ export type RouteName = '/splash' | '/login' | '/editor' | '/viewer';
 /** A route on the navigator's stack; `name` is what screen tracking reports (null records nothing). */
 export interface ZyRoute {
   readonly name: string | null;
+  /**
+   * Loads the code of the route's screen. The navigator shows the route only once this has completed, so
+   * the screen below stays until then; when it fails the route is taken off the stack again.
+   */
+  readonly prepare?: () => Promise<unknown>;
 }
 
 /** The one way screens move. */

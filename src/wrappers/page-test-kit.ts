@@ -5,6 +5,7 @@ const names: { readonly [N in PageName]: true } = {
   Profilepage: true,
   UProfilepage: true,
   StoryViewer: true,
+  StoryEditor: true,
   HelpPage: true,
   StoryListpage: true,
   TopicListpage: true,

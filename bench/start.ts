@@ -1,0 +1,203 @@
+// Start-up of the built app in Debian's chromium at a phone viewport: the script loaded before the splash
+// screen (raw and gzipped), the time from navigation to the splash screen's first paint, and the time to
+// the sign-in screen's fields less the splash screen's own waits. Ten fresh loads each unthrottled and at
+// four times CPU throttling; prints median and worst. Asserts nothing.
+//
+//   npm run bench:start                       the working tree's build
+//   npm run bench:start -- --before=<git ref> also a build of that commit, measured in the same run
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/index.ts';
+import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
+
+const LOADS = 10;
+/** The splash screen's own waits before it opens the sign-in screen: fade 200 ms, 500 ms, then 2 s. */
+const SPLASH_WAITS_MS = 200 + 500 + 2000;
+/** No load may take longer than this; the bench stops rather than hang. */
+const LOAD_LIMIT_MS = 30_000;
+
+const root = path.join(import.meta.dirname, '..');
+const work = mkdtempSync(path.join(tmpdir(), 'fablor-bench-start-'));
+
+function build(from: string, outDir: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
+    {
+      cwd: from,
+      stdio: 'inherit',
+    },
+  );
+}
+
+/** A build of `ref` from a checkout of its own, sharing this tree's installed packages. */
+function buildRef(ref: string, outDir: string): void {
+  const tree = path.join(work, 'tree');
+  execFileSync('git', ['worktree', 'add', '--detach', '--quiet', tree, ref], { cwd: root });
+  try {
+    symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+    build(tree, outDir);
+  } finally {
+    execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: root });
+  }
+}
+
+interface Load {
+  splashMs: number;
+  signInMs: number;
+  scripts: string[];
+}
+
+// Marks the first frame after the splash screen, then the sign-in fields, enter the document.
+const probe = `(() => {
+  const marks = {};
+  window.__startMarks = marks;
+  const paintAfter = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { marks[key] = performance.now(); }));
+  new MutationObserver(() => {
+    if (marks.splashSeen === undefined && document.querySelector('[data-page="Splashpage"]')) {
+      marks.splashSeen = performance.now();
+      marks.splashScripts = performance.getEntriesByType('resource').filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => e.name);
+      paintAfter('splash');
+    }
+    if (marks.fieldsSeen === undefined && document.querySelector('input[name="email"]')) {
+      marks.fieldsSeen = performance.now();
+      paintAfter('signIn');
+    }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+async function measure(origin: string, throttle: number): Promise<Load[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  const loads: Load[] = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await page.addInitScript(probe);
+      // The entry script itself is in the document's first resources; later chunks are resource entries.
+      const scripts = new Set<string>();
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script') scripts.add(r.url());
+      });
+      await page.goto(`${origin}/`, { timeout: LOAD_LIMIT_MS });
+      await page.waitForFunction(
+        () => (window as never as { __startMarks: { signIn?: number } }).__startMarks.signIn !== undefined,
+        undefined,
+        { timeout: LOAD_LIMIT_MS, polling: 50 },
+      );
+      const marks = (await page.evaluate('window.__startMarks')) as {
+        splash: number;
+        signIn: number;
+        splashScripts: string[];
+      };
+      loads.push({
+        splashMs: marks.splash,
+        signInMs: marks.signIn - SPLASH_WAITS_MS,
+        scripts: marks.splashScripts,
+      });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return loads;
+}
+
+/** Script bytes the splash screen waited for: the entry scripts of index.html and the chunks fetched by then. */
+function scriptBytes(dist: string, loads: Load[]): { raw: number; gzip: number } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) names.add(m[1]);
+  for (const url of loads[0]?.scripts ?? []) names.add(new URL(url).pathname.replace(/^\//, ''));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const file = path.join(dist, name);
+    if (!existsSync(file)) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const worst = (xs: number[]) => Math.max(...xs);
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+
+async function bench(label: string, dist: string): Promise<string[]> {
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(work, `${label}.sqlite`),
+    staticDir: dist,
+    log: false,
+  });
+  const rows: string[] = [];
+  try {
+    for (const throttle of [1, 4]) {
+      const loads = await measure(server.origin, throttle);
+      const bytes = scriptBytes(dist, loads);
+      const splash = loads.map((l) => l.splashMs);
+      const signIn = loads.map((l) => l.signInMs);
+      rows.push(
+        `| ${label} | ${throttle}x | ${kb(bytes.gzip)} | ${kb(bytes.raw)} | ${ms(median(splash))} | ${ms(worst(splash))} | ${ms(median(signIn))} | ${ms(worst(signIn))} |`,
+      );
+      console.log(rows.at(-1));
+    }
+  } finally {
+    await server.close();
+  }
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const before = process.argv.find((a) => a.startsWith('--before='))?.slice('--before='.length);
+  const builds: [string, string][] = [];
+  if (before) {
+    const dist = path.join(work, 'before');
+    buildRef(before, dist);
+    builds.push([`before (${before})`, dist]);
+  }
+  const dist = path.join(work, 'now');
+  build(root, dist);
+  builds.push(['this tree', dist]);
+
+  console.log(
+    `${LOADS} fresh loads each; sign-in is the time to its fields less the splash screen's ${SPLASH_WAITS_MS} ms of waits`,
+  );
+  const header = [
+    '| build | CPU | script before splash (gzip) | (raw) | splash paint, median | worst | sign-in after waits, median | worst |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
+  console.log(header.join('\n'));
+  const rows: string[] = [];
+  for (const [label, d] of builds) rows.push(...(await bench(label, d)));
+  console.log(`\n${[...header, ...rows].join('\n')}`);
+}
+
+main()
+  .catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(work, { recursive: true, force: true }));
