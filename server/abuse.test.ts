@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Gate } from './auth.ts';
 import { content, JONAS, MIRA, SOFIA, type Session, serverForFile, type TestServer } from './test-helpers.ts';
 
 const env = serverForFile([MIRA, JONAS, SOFIA]);
@@ -208,5 +209,31 @@ describe('notifications', () => {
       (n: any) => n.Message.post_id === story,
     );
     expect(msgs).toHaveLength(1);
+  });
+});
+
+describe('the hashing gate', () => {
+  it('runs at most its number of tasks at once, in order, and a failed task frees its place', async () => {
+    const gate = new Gate(2);
+    let running = 0;
+    let most = 0;
+    const started: number[] = [];
+    const ends: (() => void)[] = [];
+    const task = (i: number) =>
+      gate.run(async () => {
+        started.push(i);
+        most = Math.max(most, ++running);
+        await new Promise<void>((end) => ends.push(end));
+        running--;
+        if (i === 1) throw new Error('scrypt failed');
+        return i;
+      });
+    const results = [0, 1, 2, 3, 4].map((i) => task(i).catch((e: Error) => e.message));
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      ends.shift()?.();
+    }
+    expect(await Promise.all(results)).toEqual([0, 'scrypt failed', 2, 3, 4]);
+    expect([most, started]).toEqual([2, [0, 1, 2, 3, 4]]);
   });
 });

@@ -5,29 +5,42 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 export const SESSION_MS = 30 * 24 * 3600 * 1000;
 export const ID_TOKEN_SECONDS = 600;
 
-/**
- * At most this many hashes run at once: they share the thread pool with file reads, so a flood of
- * sign-in guesses must leave it threads for serving the app.
- */
-const MAX_HASHING = 2;
-let hashing = 0;
-const waiting: (() => void)[] = [];
+/** Runs at most `max` tasks at once; the others wait their turn in order. */
+export class Gate {
+  private running = 0;
+  private waiting: (() => void)[] = [];
 
-async function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
-  if (hashing >= MAX_HASHING) await new Promise<void>((go) => waiting.push(go));
-  else hashing++;
-  try {
-    return await new Promise<Buffer>((resolve, reject) => {
-      scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-        err ? reject(err) : resolve(key),
-      );
-    });
-  } finally {
-    // the slot passes to the next waiter, or frees
-    const next = waiting.shift();
-    if (next) next();
-    else hashing--;
+  constructor(readonly max: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) await new Promise<void>((go) => this.waiting.push(go));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      // the slot passes to the next waiter, or frees
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
   }
+}
+
+/**
+ * Hashes share the thread pool (4 threads) with file reads: a flood of sign-in guesses must leave it
+ * threads for serving the app.
+ */
+const hashing = new Gate(2);
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {
