@@ -45,6 +45,8 @@ export default mergeConfig(
               api: { host: '127.0.0.1' },
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+                // The editor's paste reads the clipboard, which a page may only with this grant.
+                contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
               }),
               viewport: { width: 390, height: 844 },
               instances: [{ browser: 'chromium' }],

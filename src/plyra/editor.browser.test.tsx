@@ -1,7 +1,10 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { frame, pointIn, showEditor, tap } from '../../test/editor-kit.tsx';
+import { drag, frame, longPress, pointIn, showEditor, tap } from '../../test/editor-kit.tsx';
+import { setClipboardPort } from '../platform/clipboard.ts';
+import { tagged } from './editor.fixture.ts';
+import { Offset } from './geometry.ts';
 
 afterEach(cleanup);
 
@@ -83,5 +86,99 @@ describe('taps', () => {
     const last = view.getByText('the end').getBoundingClientRect();
     expect(last.bottom).toBeLessThanOrEqual(scroll.bottom + 1);
     expect(last.top).toBeGreaterThanOrEqual(scroll.top);
+  });
+});
+
+describe('selecting with the finger', () => {
+  it('a long press selects the word and shows both handles and the selection toolbar', async () => {
+    const { controller, view } = showEditor([{ insert: 'hello brave world\n' }]);
+    const line = view.getByText('hello brave world');
+    await tap(pointIn(line, 2));
+    await longPress(pointIn(line, 60));
+    expect(tagged(controller)).toBe('hello <a>brave<b> world\n');
+    await frame();
+    expect(view.container.querySelectorAll('.plyra-handle')).toHaveLength(2);
+    const bar = view.container.querySelector('.plyra-selection-toolbar')!;
+    expect([...bar.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Cut', 'Copy', 'Paste']);
+  });
+
+  it('dragging the extent handle extends the selection, and never past the base', async () => {
+    const { controller, view } = showEditor([{ insert: 'hello brave world\n' }]);
+    const line = view.getByText('hello brave world');
+    await tap(pointIn(line, 2));
+    await longPress(pointIn(line, 60));
+    await frame();
+    const handle = view.container.querySelector('.plyra-handle-extent')!;
+    const from = pointIn(handle);
+    await drag(
+      from,
+      new Offset(pointIn(line).dx + line.getBoundingClientRect().width / 2 + 60, from.dy - 12),
+    );
+    expect(tagged(controller)).toBe('hello <a>brave world<b>\n');
+    const extent = view.container.querySelector('.plyra-handle-extent')!;
+    await drag(pointIn(extent), new Offset(pointIn(line, 1).dx, pointIn(extent).dy - 12));
+    const { baseOffset, extentOffset } = controller.selection;
+    expect(baseOffset).toBe(6);
+    expect(extentOffset).toBeGreaterThan(6);
+  });
+
+  it('Select All in a story whose first line is empty shows the toolbar and both handles', async () => {
+    const { controller, view } = showEditor([{ insert: '\nsecond\n' }]);
+    const line = view.getByText('second');
+    await tap(pointIn(line, 2));
+    await tap(pointIn(line, 2));
+    await tap(pointIn(line, 2));
+    const selectAll = [...view.container.querySelectorAll('.plyra-selection-toolbar button')].find(
+      (b) => b.textContent === 'Select All',
+    )!;
+    await userEvent.click(selectAll);
+    await frame();
+    expect(tagged(controller)).toBe('<a>\nsecond<b>\n');
+    expect(view.container.querySelector('.plyra-selection-toolbar')).not.toBeNull();
+    expect(view.container.querySelectorAll('.plyra-handle')).toHaveLength(2);
+  });
+});
+
+describe('the clipboard', () => {
+  const press = async (view: { container: HTMLElement }, label: string) => {
+    await vi.waitFor(() => expect(view.container.querySelector('.plyra-selection-toolbar')).not.toBeNull());
+    const button = [...view.container.querySelectorAll('.plyra-selection-toolbar button')].find(
+      (b) => b.textContent === label,
+    )!;
+    await userEvent.click(button);
+  };
+
+  it('copy then paste round-trips the selected text', async () => {
+    const { controller, view } = showEditor([{ insert: 'hello brave world\n' }]);
+    const line = view.getByText('hello brave world');
+    await tap(pointIn(line, 2));
+    await longPress(pointIn(line, 60));
+    await press(view, 'Copy');
+    expect(tagged(controller)).toBe('hello brave<a> world\n');
+    expect(await navigator.clipboard.readText()).toBe('brave');
+    await tap(pointIn(line, 1));
+    await tap(pointIn(line, 1));
+    await press(view, 'Paste');
+    await vi.waitFor(() => expect(tagged(controller)).toBe('brave<a>hello brave world\n'));
+  });
+
+  it('text typed while the clipboard is read stays', async () => {
+    let answer: (text: string) => void = () => {};
+    setClipboardPort({
+      readText: () => new Promise((resolve) => (answer = resolve)),
+      writeText: async () => {},
+    });
+    try {
+      const { controller, view } = showEditor([{ insert: 'ab\n' }]);
+      const line = view.getByText('ab');
+      await tap(pointIn(line, line.getBoundingClientRect().width - 1));
+      await tap(pointIn(line, line.getBoundingClientRect().width - 1));
+      await press(view, 'Paste');
+      await userEvent.keyboard('cd');
+      answer('X\r\nY');
+      await vi.waitFor(() => expect(controller.document.toPlainText()).toBe('abcdX\nY\n'));
+    } finally {
+      setClipboardPort(null);
+    }
   });
 });

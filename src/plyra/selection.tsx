@@ -513,6 +513,8 @@ interface OverlayProps {
 
 const pointOf = (event: PointerEvent) => new Offset(event.clientX, event.clientY);
 
+const ownControls = '.plyra-handle, .plyra-selection-toolbar';
+
 /** Feeds the region's presses to the state as tap down, tap, tap cancel and long press. */
 function listenForGestures(region: HTMLElement, state: SelectionOverlayState): () => void {
   let down: { id: number; at: Offset; slop: number } | null = null;
@@ -529,7 +531,8 @@ function listenForGestures(region: HTMLElement, state: SelectionOverlayState): (
   };
   const onDown = (event: PointerEvent) => {
     if (!event.isPrimary || event.button !== 0) return;
-    // Presses on a handle or on the toolbar stop before they get here.
+    // The handles and the toolbar sit in the region; a press on them is theirs, not the text's.
+    if ((event.target as Element | null)?.closest?.(ownControls)) return;
     const at = pointOf(event);
     down = { id: event.pointerId, at, slop: event.pointerType === 'mouse' ? kMouseSlop : kTouchSlop };
     state._handleTapDown(at);
