@@ -342,13 +342,17 @@ const EMPTY_MAP: ReadonlyMap<string, ScrivelAttribute<any>> = new Map();
 
 /** An immutable set of attributes, at most one per key, in the order keys were first set. */
 export class ScrivelStyle {
-  private readonly _map: ReadonlyMap<string, ScrivelAttribute<any>>;
-  private _json: Readonly<AttributeMap> | null | undefined = undefined;
-  private _hasUnset: boolean | undefined = undefined;
+  // Declared and set in the constructor: every edit makes styles, and initialised fields would be
+  // defined once and then written again.
+  declare private readonly _map: ReadonlyMap<string, ScrivelAttribute<any>>;
+  declare private _json: Readonly<AttributeMap> | null | undefined;
+  declare private _hasUnset: boolean | undefined;
 
   /** The empty style, or a style over an already-built map (taken, not copied). */
   constructor(map?: ReadonlyMap<string, ScrivelAttribute<any>>) {
     this._map = map ?? EMPTY_MAP;
+    this._json = undefined;
+    this._hasUnset = undefined;
   }
 
   /** The shared empty style. */

@@ -10,7 +10,7 @@ export const kZeroWidthSpace = '\u200B';
 /** A leaf of a line: text or an embed, with an inline style. */
 export abstract class LeafNode extends StyledNodeMixin(Node) {
   /** @internal */
-  _value: string;
+  declare _value: string;
 
   protected constructor(value: string) {
     super();

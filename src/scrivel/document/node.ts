@@ -145,11 +145,20 @@ export abstract class Node {
 
 /** A node with children that routes inserts, retains and deletes to the child at an offset. */
 export abstract class ContainerNode<C extends Node = Node> extends Node {
-  private _first: C | null = null;
-  private _last: C | null = null;
-  private _count = 0;
+  // Declared and set in the constructor, as for every node (see `Node`).
+  declare private _first: C | null;
+  declare private _last: C | null;
+  declare private _count: number;
   /** @internal Cached sum of the children's lengths; -1 when stale. */
-  _childLength = -1;
+  declare _childLength: number;
+
+  constructor() {
+    super();
+    this._first = null;
+    this._last = null;
+    this._count = 0;
+    this._childLength = -1;
+  }
 
   /** A new node of the child kind, for inserts into an empty container. */
   abstract get defaultChild(): C;
@@ -357,7 +366,12 @@ type AbstractNodeClass = abstract new (...args: any[]) => Node;
  */
 export function StyledNodeMixin<TBase extends AbstractNodeClass>(Base: TBase) {
   abstract class StyledNode extends Base {
-    style: ScrivelStyle = ScrivelStyle.empty;
+    declare style: ScrivelStyle;
+
+    constructor(...args: any[]) {
+      super(...args);
+      this.style = ScrivelStyle.empty;
+    }
 
     /** `style` becomes `style.mergeAll(value)`. */
     applyStyle(value: ScrivelStyle): void {
