@@ -10,7 +10,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { startServer } from '../server/index.ts';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 
@@ -78,47 +78,29 @@ const probe = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
-async function measure(origin: string, throttle: number): Promise<Load[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  const loads: Load[] = [];
+/** One fresh load: a new browser context, so nothing is cached and nothing is stored. */
+async function loadOnce(browser: Browser, origin: string, throttle: number): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await page.addInitScript(probe);
-      // The entry script itself is in the document's first resources; later chunks are resource entries.
-      const scripts = new Set<string>();
-      page.on('response', (r) => {
-        if (r.request().resourceType() === 'script') scripts.add(r.url());
-      });
-      await page.goto(`${origin}/`, { timeout: LOAD_LIMIT_MS });
-      await page.waitForFunction(
-        () => (window as never as { __startMarks: { signIn?: number } }).__startMarks.signIn !== undefined,
-        undefined,
-        { timeout: LOAD_LIMIT_MS, polling: 50 },
-      );
-      const marks = (await page.evaluate('window.__startMarks')) as {
-        splash: number;
-        signIn: number;
-        splashScripts: string[];
-      };
-      loads.push({
-        splashMs: marks.splash,
-        signInMs: marks.signIn - SPLASH_WAITS_MS,
-        scripts: marks.splashScripts,
-      });
-      await context.close();
-    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(probe);
+    await page.goto(`${origin}/`, { timeout: LOAD_LIMIT_MS });
+    await page.waitForFunction(
+      () => (window as never as { __startMarks: { signIn?: number } }).__startMarks.signIn !== undefined,
+      undefined,
+      { timeout: LOAD_LIMIT_MS, polling: 50 },
+    );
+    const marks = (await page.evaluate('window.__startMarks')) as {
+      splash: number;
+      signIn: number;
+      splashScripts: string[];
+    };
+    return { splashMs: marks.splash, signInMs: marks.signIn - SPLASH_WAITS_MS, scripts: marks.splashScripts };
   } finally {
-    await browser.close();
+    await context.close();
   }
-  return loads;
 }
 
 /** Script bytes the splash screen waited for: the entry scripts of index.html and the chunks fetched by then. */
@@ -144,30 +126,17 @@ const worst = (xs: number[]) => Math.max(...xs);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 
-async function bench(label: string, dist: string): Promise<string[]> {
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: path.join(work, `${label}.sqlite`),
-    staticDir: dist,
-    log: false,
-  });
-  const rows: string[] = [];
-  try {
-    for (const throttle of [1, 4]) {
-      const loads = await measure(server.origin, throttle);
-      const bytes = scriptBytes(dist, loads);
-      const splash = loads.map((l) => l.splashMs);
-      const signIn = loads.map((l) => l.signInMs);
-      rows.push(
-        `| ${label} | ${throttle}x | ${kb(bytes.gzip)} | ${kb(bytes.raw)} | ${ms(median(splash))} | ${ms(worst(splash))} | ${ms(median(signIn))} | ${ms(worst(signIn))} |`,
-      );
-      console.log(rows.at(-1));
-    }
-  } finally {
-    await server.close();
-  }
-  return rows;
+interface Served {
+  readonly label: string;
+  readonly dist: string;
+  readonly origin: string;
+}
+
+function row(build: Served, throttle: number, loads: Load[]): string {
+  const bytes = scriptBytes(build.dist, loads);
+  const splash = loads.map((l) => l.splashMs);
+  const signIn = loads.map((l) => l.signInMs);
+  return `| ${build.label} | ${throttle}x | ${kb(bytes.gzip)} | ${kb(bytes.raw)} | ${ms(median(splash))} | ${ms(worst(splash))} | ${ms(median(signIn))} | ${ms(worst(signIn))} |`;
 }
 
 async function main(): Promise<void> {
@@ -182,17 +151,47 @@ async function main(): Promise<void> {
   build(root, dist);
   builds.push(['this tree', dist]);
 
-  console.log(
-    `${LOADS} fresh loads each; sign-in is the time to its fields less the splash screen's ${SPLASH_WAITS_MS} ms of waits`,
+  const servers = await Promise.all(
+    builds.map(([, d], i) =>
+      startServer({
+        host: '127.0.0.1',
+        port: 0,
+        dbPath: path.join(work, `${i}.sqlite`),
+        staticDir: d,
+        log: false,
+      }),
+    ),
   );
-  const header = [
-    '| build | CPU | script before splash (gzip) | (raw) | splash paint, median | worst | sign-in after waits, median | worst |',
-    '|---|---|---|---|---|---|---|---|',
-  ];
-  console.log(header.join('\n'));
+  const served: Served[] = builds.map(([label, d], i) => ({ label, dist: d, origin: servers[i].origin }));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
   const rows: string[] = [];
-  for (const [label, d] of builds) rows.push(...(await bench(label, d)));
-  console.log(`\n${[...header, ...rows].join('\n')}`);
+  try {
+    console.log(
+      `${LOADS} fresh loads of each build, the builds taking turns; sign-in is the time to its fields less the splash screen's ${SPLASH_WAITS_MS} ms of waits`,
+    );
+    for (const throttle of [1, 4]) {
+      const loads = served.map(() => [] as Load[]);
+      for (let i = 0; i < LOADS; i++) {
+        for (const [b, build] of served.entries())
+          loads[b].push(await loadOnce(browser, build.origin, throttle));
+      }
+      for (const [b, build] of served.entries()) rows.push(row(build, throttle, loads[b]));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+  console.log(
+    [
+      '| build | CPU | script before splash (gzip) | (raw) | splash paint, median | worst | sign-in after waits, median | worst |',
+      '|---|---|---|---|---|---|---|---|',
+      ...rows,
+    ].join('\n'),
+  );
 }
 
 main()
