@@ -55,7 +55,7 @@ function toRunnerPage(at: Offset): { x: number; y: number } {
   return { x: rect.left + at.dx * scale, y: rect.top + at.dy * scale };
 }
 
-async function touchEvent(type: 'touchStart' | 'touchMove' | 'touchEnd', at: Offset | null) {
+export async function touchEvent(type: 'touchStart' | 'touchMove' | 'touchEnd', at: Offset | null) {
   const touchPoints = at === null ? [] : [{ ...toRunnerPage(at), id: 1 }];
   await cdp().send('Input.dispatchTouchEvent', { type, touchPoints });
 }

@@ -1,8 +1,18 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { drag, frame, longPress, pointIn, showEditor, tap } from '../../test/editor-kit.tsx';
+import {
+  drag,
+  frame,
+  longPress,
+  pointIn,
+  showEditor,
+  tap,
+  touchEvent,
+  wait,
+} from '../../test/editor-kit.tsx';
 import { setClipboardPort } from '../platform/clipboard.ts';
+import { setLineRenderProbe } from './common.tsx';
 import { tagged } from './editor.fixture.ts';
 import { Offset } from './geometry.ts';
 
@@ -31,6 +41,26 @@ describe('typing into a real document', () => {
       { insert: 'body\n' },
     ]);
     await frame();
+  });
+});
+
+describe('the cost of a keystroke', () => {
+  it('renders only the typed line, also when the toolbar and the overlay follow', async () => {
+    const { view } = showEditor([{ insert: 'first\nsecond\nthird\n' }]);
+    const second = view.getByText('second');
+    await tap(pointIn(second, second.getBoundingClientRect().width / 2));
+    await frame();
+    const rendered: string[] = [];
+    setLineRenderProbe((line) => rendered.push(line.children.map((leaf) => leaf.value).join('')));
+    try {
+      await userEvent.keyboard('x');
+      await frame();
+      await frame();
+      expect(new Set(rendered)).toEqual(new Set(['secxond']));
+      expect(view.container.querySelector('.plyra-toolbar')).not.toBeNull();
+    } finally {
+      setLineRenderProbe(null);
+    }
   });
 });
 
@@ -70,6 +100,24 @@ describe('taps', () => {
     await tap(pointIn(scroll, 200, scroll.getBoundingClientRect().height - 20));
     expect(controller.selection.isCollapsed).toBe(true);
     expect(controller.selection.extentOffset).toBe('first\nsecond line'.length);
+  });
+
+  it('a press that moves past the touch slop, or scrolls the lines, places no caret and selects nothing', async () => {
+    const lines = Array.from({ length: 40 }, (_, i) => `line ${i + 1}`).join('\n');
+    const { controller, view } = showEditor([{ insert: `${lines}\n` }], { height: 300 });
+    const at = pointIn(view.getByText('line 3'), 20);
+    await touchEvent('touchStart', at);
+    await touchEvent('touchMove', new Offset(at.dx + 30, at.dy));
+    await touchEvent('touchEnd', null);
+    await frame();
+    const scroll = view.container.querySelector('.plyra-scroll')!;
+    await touchEvent('touchStart', at);
+    scroll.scrollTop = 60;
+    await frame();
+    await wait(600);
+    await touchEvent('touchEnd', null);
+    await frame();
+    expect([controller.selection.baseOffset, controller.selection.extentOffset]).toEqual([0, 0]);
   });
 
   it('typing at the bottom of a long story keeps the caret line in view', async () => {

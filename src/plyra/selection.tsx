@@ -433,8 +433,6 @@ interface HandleProps {
   position: _SelectionHandlePosition;
   content: RefObject<HTMLElement | null>;
   color: string;
-  /** Counts layout changes of the lines, so the handle follows them. */
-  layoutRevision: number;
 }
 
 /** One selection handle, placed over its line in the scrolling content. */
@@ -585,7 +583,8 @@ export const PlyraSelectionOverlay = memo(function PlyraSelectionOverlay({
   const scope = usePlyraScope();
   const rebuild = useRebuild();
   const [state] = useState(() => new SelectionOverlayState(controller, rebuild, clipboard));
-  const [layoutRevision, setLayoutRevision] = useState(0);
+  // Handles and the toolbar follow the lines when they are laid out again.
+  const [, setLayoutRevision] = useState(0);
   state.controller = controller;
   useLayoutEffect(() => {
     state.didChangeDependencies(scope);
@@ -608,25 +607,14 @@ export const PlyraSelectionOverlay = memo(function PlyraSelectionOverlay({
       className="plyra-selection-overlay"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
-      <SelectionHandleDriver
-        position={_SelectionHandlePosition.base}
-        content={content}
-        color={color}
-        layoutRevision={layoutRevision}
-      />
-      <SelectionHandleDriver
-        position={_SelectionHandlePosition.extent}
-        content={content}
-        color={color}
-        layoutRevision={layoutRevision}
-      />
+      <SelectionHandleDriver position={_SelectionHandlePosition.base} content={content} color={color} />
+      <SelectionHandleDriver position={_SelectionHandlePosition.extent} content={content} color={color} />
       {state._toolbarEntry !== null ? (
         <SelectionToolbar
           key={state._toolbarEntry}
           delegate={state}
           renderContext={scope.renderContext}
           content={content.current}
-          revision={state.toolbarRevision + layoutRevision}
         />
       ) : null}
     </div>

@@ -163,8 +163,6 @@ interface SelectionToolbarProps {
   renderContext: PlyraRenderContext;
   /** The element the bar is positioned in (the scrolling content). */
   content: HTMLElement | null;
-  /** Counts refreshes, so a refresh renders the bar again. */
-  revision: number;
 }
 
 /** The bar, anchored to the line of the selection's base; nothing until that line is laid out. */
