@@ -12,7 +12,7 @@ import { LocalImageDelegate } from './plyra-kit.tsx';
 
 export function showEditor(
   content: OperationJson[],
-  { height = 420, imageDelegate = new LocalImageDelegate() } = {},
+  { height = 420, width = 390, imageDelegate = new LocalImageDelegate() } = {},
 ) {
   const document = ScrivelDocument.fromJson(content);
   const controller = new PlyraController(document);
@@ -21,7 +21,7 @@ export function showEditor(
     <div
       data-testid="page"
       style={{
-        width: 390,
+        width,
         height,
         display: 'flex',
         flexDirection: 'column',

@@ -70,8 +70,7 @@ describe('the toolbar below the editor', () => {
     expect(view.container.querySelector('.plyra-toolbar')).toBeNull();
     await tap(pointIn(view.getByText('one two'), 2));
     expect(focusNode.hasFocus).toBe(true);
-    const toolbar = view.container.querySelector('.plyra-toolbar')!;
-    expect(toolbar).not.toBeNull();
+    expect(view.container.querySelectorAll('.plyra-toolbar')).toHaveLength(1);
     expect(document.activeElement).toBe(view.container.querySelector('textarea'));
     controller.updateSelection(controller.selection.copyWith({ baseOffset: 4, extentOffset: 7 }));
     await frame();
@@ -87,9 +86,35 @@ describe('the toolbar below the editor', () => {
     await vi.waitFor(() =>
       expect(view.container.querySelector('[data-action="bold"]')!.getAttribute('aria-pressed')).toBe('true'),
     );
+    expect(view.container.querySelectorAll('.plyra-toolbar')).toHaveLength(1);
     await userEvent.click(view.container.querySelector('[data-action="hideKeyboard"]')!);
     expect(focusNode.hasFocus).toBe(false);
     expect(view.container.querySelector('.plyra-toolbar')).toBeNull();
+  });
+});
+
+describe('the button row', () => {
+  it('shows arrows where more buttons are, and keeps its scroll position while a band opens and closes', async () => {
+    const { view } = showEditor([{ insert: 'one two\n' }], { width: 240 });
+    await tap(pointIn(view.getByText('one two'), 2));
+    const row = view.container.querySelector('.plyra-button-row')!;
+    const arrows = () =>
+      ['left', 'right'].map((side) =>
+        view.container.querySelector(`.plyra-arrow-${side}`)!.getAttribute('data-shown'),
+      );
+    await vi.waitFor(() => expect(arrows()).toEqual(['false', 'true']));
+    row.scrollLeft = 40;
+    await vi.waitFor(() => expect(arrows()).toEqual(['true', 'true']));
+    row.scrollLeft = row.scrollWidth;
+    await vi.waitFor(() => expect(arrows()).toEqual(['true', 'false']));
+    row.scrollLeft = 40;
+    await frame();
+    await userEvent.click(view.container.querySelector('[data-action="heading"]')!);
+    expect(view.container.querySelector('.plyra-toolbar-overlay')).not.toBeNull();
+    await userEvent.click(view.container.querySelector('[data-action="close"]')!);
+    await vi.waitFor(() => expect(view.container.querySelector('.plyra-toolbar-overlay')).toBeNull());
+    expect(view.container.querySelector('.plyra-button-row')).toBe(row);
+    expect(row.scrollLeft).toBe(40);
   });
 });
 
