@@ -17,7 +17,7 @@ export function showEditor(
   const document = ScrivelDocument.fromJson(content);
   const controller = new PlyraController(document);
   const focusNode = new FocusNode();
-  const view = render(
+  const page = (shown: PlyraController) => (
     <div
       data-testid="page"
       style={{
@@ -31,16 +31,19 @@ export function showEditor(
     >
       <PlyraScaffold>
         <PlyraEditor
-          controller={controller}
+          controller={shown}
           focusNode={focusNode}
           imageDelegate={imageDelegate}
           padding={EdgeInsets.symmetric({ horizontal: 16 })}
         />
       </PlyraScaffold>
-    </div>,
+    </div>
   );
+  const view = render(page(controller));
   const textarea = view.container.querySelector('textarea')!;
-  return { document, controller, focusNode, view, textarea, imageDelegate };
+  /** Renders the same editor with another controller. */
+  const showController = (next: PlyraController) => view.rerender(page(next));
+  return { document, controller, focusNode, view, textarea, imageDelegate, showController };
 }
 
 /**

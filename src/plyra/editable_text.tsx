@@ -234,6 +234,8 @@ export function PlyraEditableText(props: PlyraEditableTextProps) {
   }, [scope]);
 
   const padding = props.padding ?? EdgeInsets.zero;
+  // A new controller reaches the scope after this render; until then its own selection holds.
+  const selection = scope.controller === props.controller ? scope.selection : props.controller.selection;
   return (
     <div className="plyra-editable-text" style={{ ...fill, position: 'relative' }}>
       <textarea ref={textareaRef} className="plyra-input" tabIndex={enabled ? 0 : -1} aria-hidden="true" />
@@ -256,7 +258,7 @@ export function PlyraEditableText(props: PlyraEditableTextProps) {
           className="plyra-content"
           style={{ position: 'relative', padding: padding.css, flex: '1 0 auto' }}
         >
-          <PlyraLines root={props.controller.document.root} selection={scope.selection} />
+          <PlyraLines root={props.controller.document.root} selection={selection} />
           {enabled ? (
             <PlyraSelectionOverlay controller={props.controller} region={scrollRef} content={contentRef} />
           ) : null}

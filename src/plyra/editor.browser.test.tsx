@@ -15,8 +15,13 @@ import { setClipboardPort } from '../platform/clipboard.ts';
 import { setLineRenderProbe } from './common.tsx';
 import { tagged } from './editor.fixture.ts';
 import { Offset } from './geometry.ts';
+import { PlyraController } from './controller.ts';
+import { ScrivelDocument } from '../scrivel/index.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('typing into a real document', () => {
   it('typing, Enter and Backspace at a line join give the expected story content', async () => {
@@ -41,6 +46,23 @@ describe('typing into a real document', () => {
       { insert: 'body\n' },
     ]);
     await frame();
+  });
+});
+
+describe('another controller', () => {
+  it('shows its document, hands its text to the keyboard and keeps the toolbar, without render warnings', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { view, textarea, showController } = showEditor([{ insert: 'old text\n' }]);
+    await tap(pointIn(view.getByText('old text'), 2));
+    const next = new PlyraController(ScrivelDocument.fromJson([{ insert: 'new story\n' }]));
+    showController(next);
+    await frame();
+    expect(view.getByText('new story')).toBeTruthy();
+    expect(textarea.value).toBe('new story\n');
+    expect(view.container.querySelectorAll('.plyra-toolbar')).toHaveLength(1);
+    await userEvent.keyboard('!');
+    expect(next.document.toPlainText()).toBe('!new story\n');
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

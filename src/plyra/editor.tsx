@@ -1,6 +1,6 @@
 // The editing component screens place on a page: it makes the editor's scope, resolves its theme,
 // builds the editable text, and hands its toolbar to the nearest `PlyraScaffold` while it has focus.
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import type { PlyraController } from './controller.ts';
 import { CursorTimer } from './cursor_timer.ts';
 import { type ScrollPhysics, PlyraEditableText } from './editable_text.tsx';
@@ -136,9 +136,10 @@ function EditorBody(props: PlyraEditorProps) {
   const theme = useResolvedPlyraTheme();
   const scaffold = PlyraScaffold.of();
   const [state] = useState(() => new PlyraEditorState(props));
-  const updated = useRef(false);
-  if (updated.current) state.didUpdateWidget(props);
-  updated.current = true;
+  // New settings reach the scope after the render: its listeners render other components.
+  useLayoutEffect(() => {
+    if (state.widget !== props) state.didUpdateWidget(props);
+  });
   useLayoutEffect(() => {
     state.didChangeDependencies(theme, scaffold);
   }, [state, theme, scaffold]);
@@ -148,8 +149,8 @@ function EditorBody(props: PlyraEditorProps) {
     <PlyraTheme data={theme}>
       <PlyraScopeAccess scope={scope}>
         <PlyraEditableText
-          controller={scope.controller}
-          focusNode={scope.focusNode}
+          controller={props.controller}
+          focusNode={props.focusNode}
           autofocus={props.autofocus ?? false}
           enabled={props.enabled ?? true}
           padding={props.padding}
