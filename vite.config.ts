@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
@@ -22,10 +23,16 @@ const ionicReactClasses: Plugin = {
   },
 };
 
-// The API origin is a build-time setting; empty means the page's own origin.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// The API origin is a build-time setting; empty means the page's own origin. The app's version is the
+// package's, for the places a browser build shows it (a phone asks the installed package).
 export default defineConfig({
   plugins: [react(), ionicReactClasses],
   base: '/',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -24,6 +24,12 @@ export class ZyColor {
     return `rgba(${rgb}, ${Number((this.alpha / 255).toFixed(4))})`;
   }
 
+  /** The same colour with its alpha set to `opacity` (0 to 1). */
+  withOpacity(opacity: number): ZyColor {
+    const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+    return new ZyColor(((a << 24) | (this.value & 0xffffff)) >>> 0);
+  }
+
   toString(): string {
     return this.css;
   }

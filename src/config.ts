@@ -21,3 +21,7 @@ export function apiOrigin(): string {
 export function setApiOrigin(origin: string | null): void {
   override = origin;
 }
+
+/** The app's page in the app store, which ends the share invitation; a build may set VITE_STORE_ADDRESS. */
+export const storeAddress: string =
+  import.meta.env?.VITE_STORE_ADDRESS || 'https://play.google.com/store/apps/details?id=com.fablor.app';

@@ -87,6 +87,11 @@ export class BrowserLifecycle extends LifecycleHub {
   protected override start(): void {
     document.addEventListener('visibilitychange', () => this.notify(document.hidden ? 'paused' : 'resumed'));
   }
+
+  // A page cannot close its tab; the request is only recorded.
+  override exitApp(): void {
+    console.log('[lifecycle]Leaving the app is not possible in a browser');
+  }
 }
 
 /** Tests drive this form by hand. */

@@ -27,6 +27,7 @@ import {
   ScopeContext,
 } from './PageState';
 import { ScaffoldKey, ZyScaffold, ZySnackBar } from './SnackBar';
+import { ZyDialogHost, zyDialogs } from './AlertDialog';
 
 /** Builds a route's screen; it gets the context of its route. `prepare` loads the screen's code first. */
 export type RouteBuilder = ((context: PageContext) => ReactNode) & {
@@ -372,7 +373,9 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
     };
     if (navigator.routes.length === 0) navigator.push(new NamedPageRoute('/', (c) => homeRef.current(c)));
     lifecycle.setBackButtonHandler(() => void navigator.handleBackButton());
+    const detachDialogs = zyDialogs.attachBack((close) => navigator.addDialog(close));
     return () => {
+      detachDialogs();
       navigator.onLoadFailed = null;
       lifecycle.setBackButtonHandler(null);
       if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
@@ -415,6 +418,7 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
       <RouteScopeContext.Provider value={scope ? overlayScope : null}>
         <IonApp className="zy-frame" style={schemeVariables()}>
           {scope && <NavHost navigator={navigator} />}
+          {scope && <ZyDialogHost />}
         </IonApp>
       </RouteScopeContext.Provider>
     </FrameContext.Provider>

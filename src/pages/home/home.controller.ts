@@ -1,0 +1,517 @@
+import { createElement, type ReactElement } from 'react';
+import { storeAddress } from '../../config';
+import {
+  analyticsTypes,
+  type CommentInterface,
+  type RatingInterface,
+  Story,
+  StoryInterface,
+  StoryNetworkInterface,
+  TopTopics,
+} from '../../connection/story';
+import { User, UserInterface } from '../../connection/user';
+import { appInfo } from '../../platform/appInfo';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { shareSheet } from '../../platform/shareSheet';
+import { Translations } from '../../translation/transations';
+import { Util } from '../../util';
+import { ZyAppState } from '../../ZyAppState';
+import type { ZyDialog } from '../../wrappers/AlertDialog';
+import type { ZyContext } from '../../wrappers/context';
+import { SlideRightRoute } from '../../wrappers/Navigator';
+import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
+import { ZyStorage } from '../../wrappers/Storage';
+import { ZyTimer } from '../../wrappers/Timer';
+import { CreditsPage } from '../common/credits/Credits';
+import { HelpPage } from '../common/help/Help';
+import { PrivacyPage } from '../common/privacy_policy/PrivacyPolicy';
+import { SettingsPage } from '../common/settings/Settings';
+import { Draftpage } from '../draftstories/Draft';
+import { StoryEditor } from '../editor/StoryEditor';
+import { LoginController, type ProgressCallback, TextEditingController } from '../login/login.controller';
+import { Profilepage } from '../profile/Profile';
+import { Rewardpage } from '../rewards/Reward';
+import {
+  type PasswordFields,
+  showChangePasswordDialog,
+  showLoginBonusDialog,
+  showWelcomeDialog,
+  showWhatsNewDialog,
+} from './home.dialogs';
+import {
+  Notificationspage,
+  Searchpage,
+  StoryListpage,
+  TopicListpage,
+  UserListpage,
+  ZyCommon,
+} from './pending';
+
+export type { ProgressCallback };
+
+/** The home screen's drawer, as the controller needs it. */
+export interface HomeDrawer {
+  close(): Promise<unknown>;
+}
+
+export const builtInTopics: readonly string[] = Object.freeze([
+  'Experience',
+  'Travel',
+  'Memoir',
+  'Dystopia',
+  'Poem',
+  'Fantasy',
+  'ScienceFiction',
+  'Westerns',
+  'Romance',
+  'Thriller',
+  'Mystery',
+  'DetectiveStory',
+  'Biography',
+  'Play',
+  'Musical',
+  'Satire',
+  'Haiku',
+  'Horror',
+  'DIY',
+  'Dictionary',
+]);
+
+/** Sections reload on resume only this long after the last allowed refresh. */
+export const refreshEveryMs = 300_000;
+/** At most one login bonus this often. */
+export const bonusEveryMs = 21_600_000;
+const tickerPeriodMs = 10_000;
+/** 100 ticks of 10 s, then the ticker reports and starts anew. */
+const tickerDurationMs = 100_000;
+const tickSeconds = 10;
+/** How long a sign-out waits for the server to forget the device's push token. */
+const pushTokenWaitMs = 3000;
+const logTag = 'Home controller';
+
+/** The coins of a login bonus: 0 to 24, from a generator seeded with the given time. */
+export function bonusCoins(seed: number): number {
+  // mulberry32: small, seedable, and good enough for a bonus draw.
+  let a = seed >>> 0;
+  a = (a + 0x6d2b79f5) >>> 0;
+  let t = a;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  const r = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  return Math.floor(r * 25);
+}
+
+/**
+ * The message key of the first check that the change-password fields fail, or null when they pass.
+ * The new password must also keep 6 characters once its spaces are gone: the server and the sign-in
+ * screen refuse anything shorter.
+ */
+export function passwordChangeError(current: string, next: string, confirm: string): string | null {
+  const bare = (s: string) => s.replaceAll(' ', '');
+  if (bare(current) === '' || bare(next) === '' || bare(confirm) === '') return 'invalid_data';
+  if (next !== confirm) return 'confirm_password_dont_match';
+  if (next.length < 4 || next.length > 10 || bare(next).length < 6) return 'ul_enter_valid_password';
+  return null;
+}
+
+const storage = () => ZyStorage.getInstance('fablor');
+
+function push(context: ZyContext, page: ReactElement): void {
+  void context.navigator.push(new SlideRightRoute({ page }));
+}
+
+/** The home screen's lists, loaders, dialogs, reading-time ticker and navigation. */
+export class HomeController {
+  homeStories: StoryInterface[] = [];
+  trendingStories: StoryInterface[] = [];
+  userStories: StoryInterface[] = [];
+  userDrafts: StoryInterface[] = [];
+  topUsers: UserInterface[] = [];
+  topTopics: TopTopics = new TopTopics();
+  tickerTimer: ZyTimer | null = null;
+  state: AppLifecycleState = 'resumed';
+  upTimeSeconds = 0;
+  /** The home screen's drawer, which some actions close first; other screens have none. */
+  drawer: HomeDrawer | null = null;
+
+  /** Counts ticker starts: a start that a newer one (or the end) overtook drops out. */
+  private tickerRun = 0;
+  private disposed = false;
+  private loggingOut = false;
+
+  private readonly common = new ZyCommon();
+
+  private async load(cb: ProgressCallback, isCb: boolean, what: string, step: () => Promise<void>) {
+    if (isCb) cb(0);
+    try {
+      await step();
+    } catch (e) {
+      Util.log(`Loading ${what} failed: ${String(e)}`, logTag);
+    } finally {
+      // Whatever happened: the mask waits for this report.
+      cb(1);
+    }
+  }
+
+  getUserStoriesHome(cb: ProgressCallback, isCb: boolean): Promise<void> {
+    return this.load(cb, isCb, 'own stories', async () => {
+      const answer = await new Story().getUserStories(ZyAppState.user?.id ?? null);
+      if (answer.success !== true) return;
+      const list = answer.interfaceList;
+      // A successful empty list empties both: the last story or draft was deleted.
+      if ((list === null || list.length === 0) && !(Array.isArray(answer.data) && answer.data.length === 0))
+        return;
+      const stories: StoryInterface[] = [];
+      const drafts: StoryInterface[] = [];
+      for (const story of list ?? []) (story.is_draft === 0 ? stories : drafts).push(story);
+      this.userStories = stories;
+      this.userDrafts = drafts;
+    });
+  }
+
+  getHomeStories(cb: ProgressCallback, isCb: boolean): Promise<void> {
+    return this.load(cb, isCb, 'following', async () => {
+      const answer = await new Story().getUserHomeStories();
+      if (answer.success === true && answer.interfaceList !== null) this.homeStories = answer.interfaceList;
+    });
+  }
+
+  getTrendingStories(cb: ProgressCallback, isCb: boolean): Promise<void> {
+    return this.load(cb, isCb, 'recent', async () => {
+      const answer = await new Story().getTrending();
+      if (answer.success === true && answer.interfaceList !== null)
+        this.trendingStories = answer.interfaceList;
+    });
+  }
+
+  getTopUsers(cb: ProgressCallback, isCb: boolean): Promise<void> {
+    return this.load(cb, isCb, 'top users', async () => {
+      const answer = await new User().topUsers(0, 50);
+      if (answer.success === true) this.topUsers = answer.users.filter((u) => u.storycount !== 0);
+    });
+  }
+
+  getTopTopics(cb: ProgressCallback, isCb: boolean): Promise<void> {
+    return this.load(cb, isCb, 'topics', async () => {
+      this.topTopics.topics = [...builtInTopics];
+    });
+  }
+
+  /** True (and the time stored) when the sections are due; a stamp in the future counts as due. */
+  async checkRefreshTime(): Promise<boolean> {
+    const stored = await storage().get('home_refresh_time');
+    const now = Date.now();
+    if (stored !== null && now >= stored && now - stored <= refreshEveryMs) return false;
+    await storage().put(now, 'home_refresh_time');
+    return true;
+  }
+
+  onStoryClick(storyId: string, context: ZyContext, cb: ProgressCallback, isEdit: boolean): Promise<void> {
+    return this.common.onStoryClick(storyId, context, cb, isEdit);
+  }
+
+  getRatingAverage(ratings: readonly RatingInterface[]): string {
+    return this.common.getRatingAverage(ratings);
+  }
+
+  getNumberOfComments(comments: readonly CommentInterface[]): string {
+    return this.common.getNumberOfComments(comments);
+  }
+
+  /** A fresh story in the editor; the editor sees none of the old id, title or keywords. */
+  async newStory(context: ZyContext): Promise<void> {
+    ZyAppState.currentStory = new StoryInterface();
+    await storage().put('', 'curr_story_id');
+    await storage().put('', 'curr_story_tittle');
+    await storage().put('', 'curr_story_keywords');
+    push(context, createElement(StoryEditor));
+  }
+
+  userSearch(context: ZyContext): void {
+    push(context, createElement(Searchpage, { initialTab: 1 }));
+  }
+
+  goToStoryList(stories: StoryInterface[], context: ZyContext, title: string): void {
+    const data = new StoryNetworkInterface();
+    // The list itself: the list screen shows what the section holds.
+    data.interfaceList = stories;
+    push(context, createElement(StoryListpage, { data, title }));
+  }
+
+  topicsStorySearch(context: ZyContext, topics: string[], title: string): void {
+    push(context, createElement(TopicListpage, { topics, title }));
+  }
+
+  gotToUserList(users: UserInterface[], context: ZyContext, title: string): void {
+    push(context, createElement(UserListpage, { users, title }));
+  }
+
+  async search(context: ZyContext): Promise<void> {
+    push(context, createElement(Searchpage, { initialTab: 0 }));
+  }
+
+  async onBellClick(context: ZyContext): Promise<void> {
+    push(context, createElement(Notificationspage));
+  }
+
+  /** The drawer stays open beneath the rewards screen. */
+  async onRewardClick(context: ZyContext): Promise<void> {
+    push(context, createElement(Rewardpage, { canPopBack: true }));
+  }
+
+  private async closeDrawer(): Promise<void> {
+    try {
+      await this.drawer?.close();
+    } catch (e) {
+      Util.log(String(e), logTag);
+    }
+  }
+
+  async profileEdit(context: ZyContext): Promise<void> {
+    await this.closeDrawer();
+    push(context, createElement(Profilepage, { canPopBack: true }));
+  }
+
+  async goToDafts(context: ZyContext): Promise<void> {
+    await this.closeDrawer();
+    push(context, createElement(Draftpage));
+  }
+
+  settings(context: ZyContext): void {
+    push(context, createElement(SettingsPage));
+  }
+
+  privacyPolicy(context: ZyContext): void {
+    push(context, createElement(PrivacyPage));
+  }
+
+  onHelp(context: ZyContext): void {
+    push(context, createElement(HelpPage));
+  }
+
+  onCredit(context: ZyContext): void {
+    push(context, createElement(CreditsPage));
+  }
+
+  /**
+   * Signs out on the device: the server forgets the push token (a bounded wait), the stored token and
+   * user are gone for good before the sign-in screen replaces the whole stack (this screen included,
+   * with its ticker and listeners).
+   */
+  async logout(context: ZyContext): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      if (ZyAppState.user?.id) await this.forgetPushToken();
+      try {
+        await Util.bearerToken({ token: '' });
+        await Util.currentUser({ user: '' });
+        await storage().store.settled();
+      } catch (e) {
+        Util.log(`Unable to clear the stored sign-in: ${String(e)}`, logTag);
+      }
+      new LoginController().googleSignOut();
+      ZyAppState.user = new UserInterface();
+      await this.closeDrawer();
+      await context.navigator.pushNamedAndRemoveUntil('/login', () => false);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  private async forgetPushToken(): Promise<void> {
+    const timer = new ZyTimer();
+    try {
+      await Promise.race([new User().updateUser({ push_token: '' }), timer.getDelay(pushTokenWaitMs)]);
+    } catch (e) {
+      Util.log(`The push token stays on the server: ${String(e)}`, logTag);
+    } finally {
+      timer.cancelAllTimers();
+    }
+  }
+
+  sendAnalyticsUptime(seconds: number): void {
+    void new Story()
+      .analytics({
+        user_id: ZyAppState.user?.id ?? null,
+        post_id: '',
+        type: analyticsTypes.time,
+        duration: seconds,
+      })
+      .catch(() => {});
+  }
+
+  dispose(): void {
+    try {
+      this.disposed = true;
+      this.tickerRun++;
+      this.homeStories = [];
+      this.trendingStories = [];
+      this.tickerTimer?.cancelAllTimers();
+    } catch {
+      // Disposal ends quietly.
+    }
+  }
+
+  // Change password and share.
+
+  /** Opens the change-password dialog and returns at once. */
+  changePassword(context: ZyContext, key: ScaffoldKey, cb: ProgressCallback): ZyDialog {
+    const fields: PasswordFields = {
+      current: new TextEditingController(),
+      next: new TextEditingController(),
+      confirm: new TextEditingController(),
+    };
+    return showChangePasswordDialog(context, fields, (d) => {
+      void this.submitPasswordChange(fields, context, key, cb, d);
+    });
+  }
+
+  /** "change": the first failed check shows its toast and keeps the dialog; else it closes and sends. */
+  async submitPasswordChange(
+    fields: PasswordFields,
+    context: ZyContext,
+    key: ScaffoldKey,
+    cb: ProgressCallback,
+    dialog: ZyDialog,
+  ): Promise<void> {
+    const current = fields.current.text;
+    const next = fields.next.text;
+    const confirm = fields.confirm.text;
+    const error = passwordChangeError(current, next, confirm);
+    if (error !== null) {
+      ZySnackBar.showToast(Translations.of(context).text(error), context, key);
+      return;
+    }
+    dialog.close();
+    const login = new LoginController();
+    try {
+      await login.changePassword(confirm, current, context, key, cb);
+    } finally {
+      login.dispose();
+      for (const f of Object.values(fields)) f.dispose();
+    }
+  }
+
+  /** The invitation through the share sheet; the "shareApp" event only after a share that went through. */
+  async shareApp(): Promise<void> {
+    try {
+      await shareSheet.share(`Checkout this amazing story sharing platform. \n\n  ${storeAddress}`);
+    } catch (e) {
+      Util.log(`Share failed: ${String(e)}`, logTag);
+      return;
+    }
+    void new Story()
+      .analytics({ user_id: ZyAppState.user?.id ?? null, post_id: '', type: analyticsTypes.shareApp })
+      .catch(() => {});
+  }
+
+  // Start-up dialogs and the login bonus.
+
+  /** The welcome on the first start of a version, else the login bonus when one is due. */
+  async showWhatsNew(context: ZyContext): Promise<void> {
+    try {
+      const version = await appInfo.version();
+      const stored = await storage().get('whatsnew');
+      // The dialogs need a screen that is still shown.
+      if (this.disposed || !context.mounted) return;
+      if (stored !== null && stored === version) await this.loginBonus(context);
+      else this.welcomePage(context);
+    } catch (e) {
+      Util.log(`No start-up dialog: ${String(e)}`, logTag);
+    }
+  }
+
+  /** Stores the installed version as seen; nothing when the version cannot be read. */
+  private async storeVersionSeen(): Promise<boolean> {
+    try {
+      const version = await appInfo.version();
+      void storage()
+        .put(version, 'whatsnew')
+        .catch(() => {});
+      return true;
+    } catch (e) {
+      Util.log(String(e), logTag);
+      return false;
+    }
+  }
+
+  welcomePage(context: ZyContext): ZyDialog {
+    return showWelcomeDialog(context, ZyAppState.user?.name ?? null, (dialog) => {
+      dialog.close();
+      void this.storeVersionSeen().then((ok) => {
+        if (ok) this.whatsNewDialog(context);
+      });
+    });
+  }
+
+  whatsNewDialog(context: ZyContext): ZyDialog {
+    return showWhatsNewDialog(
+      context,
+      (dialog) => {
+        dialog.close();
+        void this.storeVersionSeen();
+      },
+      (dialog) => dialog.close(),
+    );
+  }
+
+  /** A bonus at most once in six hours; a stamp in the future gives none. */
+  async loginBonus(context: ZyContext): Promise<void> {
+    const last = await storage().get('last_app_open');
+    if (last !== null && Date.now() - last <= bonusEveryMs) return;
+    this.loginBonusDialog(context);
+    await storage().put(Date.now(), 'last_app_open');
+  }
+
+  loginBonusDialog(context: ZyContext): ZyDialog {
+    const coins = bonusCoins(Date.now());
+    return showLoginBonusDialog(context, coins, (dialog) => {
+      dialog.close();
+      void this.storeVersionSeen().then((ok) => {
+        if (!ok) return;
+        void new Story()
+          .analytics({ user_id: ZyAppState.user?.id ?? null, post_id: '', type: analyticsTypes.login, coins })
+          .catch(() => {});
+      });
+    });
+  }
+
+  // Reading-time ticker.
+
+  /** Reports the reading time stored so far, then counts anew with one ticker of 100 ticks. */
+  async startUpTimeTicker(): Promise<void> {
+    const run = ++this.tickerRun;
+    this.tickerTimer?.cancelAllTimers();
+    let stored: number | null = null;
+    try {
+      stored = await storage().get('uptime');
+    } catch (e) {
+      Util.log(String(e), logTag);
+    }
+    // A later start (or the end of the screen) took over while the store was read: it reports.
+    if (run !== this.tickerRun) return;
+    void storage()
+      .put(0, 'uptime')
+      .catch(() => {});
+    this.upTimeSeconds = 0;
+    if (stored !== null && stored > 0) this.sendAnalyticsUptime(stored);
+    this.tickerTimer?.cancelAllTimers();
+    const timer = new ZyTimer();
+    this.tickerTimer = timer;
+    timer.setPeriodicTimerInSeconds(tickerDurationMs, (tick) => this.onTick(tick, run), {
+      tick: tickerPeriodMs,
+    });
+  }
+
+  private onTick(tick: number, run: number): void {
+    if (run !== this.tickerRun) return;
+    if (this.state === 'resumed' && ZyAppState.readModeOn) {
+      this.upTimeSeconds += tickSeconds;
+      void storage()
+        .put(this.upTimeSeconds, 'uptime')
+        .catch(() => {});
+    }
+    if (tick === -1) void this.startUpTimeTicker();
+  }
+}

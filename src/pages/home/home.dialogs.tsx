@@ -1,0 +1,221 @@
+import { type CSSProperties, type ReactElement, useState } from 'react';
+import { Constants } from '../../Constants';
+import { Translations } from '../../translation/transations';
+import { showZyDialog, ZyAlertDialog, type ZyDialog, ZyDialogAction } from '../../wrappers/AlertDialog';
+import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
+import type { ZyContext } from '../../wrappers/context';
+import type { TextEditingController } from '../login/login.controller';
+
+const coinsPicture = `${import.meta.env?.BASE_URL ?? '/'}assets/image/coins.png`;
+
+const text = (context: ZyContext, key: string) => Translations.of(context).text(key);
+
+function Coins({ height }: { height: number }): ReactElement {
+  return (
+    <img
+      className="zy-coins"
+      src={coinsPicture}
+      alt=""
+      height={height}
+      style={{ height, display: 'block', margin: '12px auto' }}
+    />
+  );
+}
+
+/** The first-start welcome: coins explained, and "start_now". */
+export function showWelcomeDialog(
+  context: ZyContext,
+  name: string | null,
+  onStartNow: (dialog: ZyDialog) => void,
+): ZyDialog {
+  const title = `Hello ${name ?? ''}`;
+  return showZyDialog(
+    (dialog) => (
+      <ZyAlertDialog title={title}>
+        <ZyTextView
+          text="Get coins by sharing and reviewing the stories!"
+          size={15}
+          color={Constants.ColorTextPrimary}
+        />
+        <Coins height={100} />
+        <div style={{ whiteSpace: 'pre-line' }}>
+          <ZyTextViewLight
+            text={
+              'Earn coins by writing and reviewing beautiful stories,\nShare the stories among your friends for bonus!\n\nRedeem the coins to earn coupons(Comming soon)!'
+            }
+            size={15}
+            color={Constants.ColorTextPrimary}
+          />
+        </div>
+        <div style={{ margin: '16px 0 12px', display: 'flex', justifyContent: 'center' }}>
+          {ZyMaterialApp.getOutlineButton(text(context, 'start_now'), () => onStartNow(dialog))}
+        </div>
+      </ZyAlertDialog>
+    ),
+    { label: title },
+  );
+}
+
+export function showWhatsNewDialog(
+  context: ZyContext,
+  onGotIt: (dialog: ZyDialog) => void,
+  onNoExplore: (dialog: ZyDialog) => void,
+): ZyDialog {
+  const title = text(context, 'Whats_new');
+  return showZyDialog(
+    (dialog) => (
+      <ZyAlertDialog
+        title={title}
+        actions={[
+          <ZyDialogAction key="got_it" label={text(context, 'got_it')} onPress={() => onGotIt(dialog)} />,
+          <ZyDialogAction
+            key="no_explore"
+            label={text(context, 'no_explore')}
+            onPress={() => onNoExplore(dialog)}
+          />,
+        ]}
+      >
+        <div style={{ whiteSpace: 'pre-line' }}>
+          <ZyTextView text={'Bug fixes\n'} size={15} color={Constants.ColorTextPrimary} />
+        </div>
+      </ZyAlertDialog>
+    ),
+    { label: title },
+  );
+}
+
+/** The login bonus; `coins` is what the dialog shows and what "got_it" reports. */
+export function showLoginBonusDialog(
+  context: ZyContext,
+  coins: number,
+  onGotIt: (dialog: ZyDialog) => void,
+): ZyDialog {
+  const title = text(context, 'welcome');
+  return showZyDialog(
+    (dialog) => (
+      <ZyAlertDialog
+        title={title}
+        actions={[
+          <ZyDialogAction key="got_it" label={text(context, 'got_it')} onPress={() => onGotIt(dialog)} />,
+        ]}
+      >
+        <Coins height={60} />
+        <ZyTextViewLight
+          text={`You have been rewarded with ${coins} coins as login bonus! Explore the stories daily to get bonus coins!`}
+          size={15}
+          color={Constants.ColorTextPrimary}
+        />
+      </ZyAlertDialog>
+    ),
+    { label: title },
+  );
+}
+
+export interface PasswordFields {
+  readonly current: TextEditingController;
+  readonly next: TextEditingController;
+  readonly confirm: TextEditingController;
+}
+
+function PasswordField({
+  name,
+  hint,
+  controller,
+  autoComplete,
+  autoFocus = false,
+}: {
+  name: string;
+  hint: string;
+  controller: TextEditingController;
+  autoComplete: 'current-password' | 'new-password';
+  autoFocus?: boolean;
+}): ReactElement {
+  const [value, setValue] = useState(controller.text);
+  return (
+    <input
+      name={name}
+      className="zy-field zy-password-field"
+      type="password"
+      inputMode="text"
+      autoComplete={autoComplete}
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      placeholder={hint}
+      aria-label={hint}
+      // biome-ignore lint/a11y/noAutofocus: the dialog's first field takes the focus as it opens
+      autoFocus={autoFocus}
+      value={value}
+      style={
+        {
+          ...ZyMaterialApp.textFieldStyle,
+          '--zy-hint': ZyMaterialApp.hintTextStyle.color,
+          width: '100%',
+          boxSizing: 'border-box',
+          background: 'transparent',
+          border: `1px solid ${Constants.ColorTextPrimary.css}`,
+          borderRadius: 32,
+          padding: '10px 20px',
+          outline: 'none',
+        } as CSSProperties
+      }
+      onChange={(e) => {
+        controller.text = e.target.value;
+        setValue(e.target.value);
+      }}
+    />
+  );
+}
+
+/** Current, new and confirmed password, and "change"; a tap outside or back closes it unsent. */
+export function showChangePasswordDialog(
+  context: ZyContext,
+  fields: PasswordFields,
+  onChange: (dialog: ZyDialog) => void,
+): ZyDialog {
+  const title = text(context, 'ul_change_password');
+  return showZyDialog(
+    (dialog) => (
+      <ZyAlertDialog
+        title={title}
+        titleSize={25}
+        opacity={0.9}
+        actions={[
+          <ZyDialogAction key="change" label={text(context, 'change')} onPress={() => onChange(dialog)} />,
+        ]}
+      >
+        <form
+          className="zy-password-form"
+          style={{ display: 'flex', flexDirection: 'column', gap: 15 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            onChange(dialog);
+          }}
+        >
+          <PasswordField
+            name="old_pass"
+            hint={text(context, 'old_pass')}
+            controller={fields.current}
+            autoComplete="current-password"
+            autoFocus
+          />
+          <PasswordField
+            name="new_pass"
+            hint={text(context, 'new_pass')}
+            controller={fields.next}
+            autoComplete="new-password"
+          />
+          <PasswordField
+            name="conf_new_pass"
+            hint={text(context, 'conf_new_pass')}
+            controller={fields.confirm}
+            autoComplete="new-password"
+          />
+          {/* Enter in a field submits, as the button does. */}
+          <button type="submit" hidden />
+        </form>
+      </ZyAlertDialog>
+    ),
+    { label: title },
+  );
+}
