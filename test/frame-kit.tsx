@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Constants } from '../src/Constants';
 import { localAnalytics } from '../src/platform/analytics';
 import { type AssetPort, setAssetPort } from '../src/platform/assets';
+import type { DocumentFiles } from '../src/platform/files';
 import { LocalLifecycle, setLifecyclePort } from '../src/platform/lifecycle';
 import { MemoryPreferences, setPreferencesPort } from '../src/platform/preferences';
 import { ZyMaterialApp } from '../src/wrappers/CommonElements';
@@ -95,4 +96,18 @@ export function screenContainer(): HTMLElement {
   el.style.cssText = 'position: fixed; inset: 0;';
   document.body.appendChild(el);
   return el;
+}
+
+/** The documents folder in memory, so a test shares no files with the others in its browser. */
+export function memoryFiles(): DocumentFiles {
+  const files = new Map<string, string>();
+  return {
+    readText: async (name) => files.get(name) ?? null,
+    replaceText: async (name, text) => void files.set(name, text),
+    rename: async (from, to) => {
+      const text = files.get(from);
+      files.delete(from);
+      if (text !== undefined) files.set(to, text);
+    },
+  };
 }
