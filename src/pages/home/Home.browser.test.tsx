@@ -57,7 +57,11 @@ beforeEach(async () => {
   setSecretStore(memorySecretStore());
   setDocumentFiles(memoryFiles());
   ZyStorage._zyStorage = null;
-  setPushPort({ configure() {}, requestNotificationPermissions: async () => true, getToken: async () => null });
+  setPushPort({
+    configure() {},
+    requestNotificationPermissions: async () => true,
+    getToken: async () => null,
+  });
   masks = [];
   const answer = await new User().loginUser({ email, password: 'storyteller' });
   await Util.bearerToken({ token: answer.token! });

@@ -437,12 +437,17 @@ export class HomeController {
   }
 
   welcomePage(context: ZyContext): ZyDialog {
-    return showWelcomeDialog(context, ZyAppState.user?.name ?? null, (dialog) => {
-      dialog.close();
-      void this.storeVersionSeen().then((ok) => {
-        if (ok) this.whatsNewDialog(context);
-      });
-    });
+    return showWelcomeDialog(
+      context,
+      ZyAppState.user?.name ?? null,
+      (dialog) => void this.startNow(context, dialog),
+    );
+  }
+
+  /** "start_now": the version counts as welcomed, and what's new follows. */
+  async startNow(context: ZyContext, dialog: ZyDialog): Promise<void> {
+    dialog.close();
+    if (await this.storeVersionSeen()) this.whatsNewDialog(context);
   }
 
   whatsNewDialog(context: ZyContext): ZyDialog {
@@ -466,15 +471,16 @@ export class HomeController {
 
   loginBonusDialog(context: ZyContext): ZyDialog {
     const coins = bonusCoins(Date.now());
-    return showLoginBonusDialog(context, coins, (dialog) => {
-      dialog.close();
-      void this.storeVersionSeen().then((ok) => {
-        if (!ok) return;
-        void new Story()
-          .analytics({ user_id: ZyAppState.user?.id ?? null, post_id: '', type: analyticsTypes.login, coins })
-          .catch(() => {});
-      });
-    });
+    return showLoginBonusDialog(context, coins, (dialog) => void this.bonusGotIt(dialog, coins));
+  }
+
+  /** The bonus "got_it": reports the coins the dialog showed, once the version could be read. */
+  async bonusGotIt(dialog: ZyDialog, coins: number): Promise<void> {
+    dialog.close();
+    if (!(await this.storeVersionSeen())) return;
+    void new Story()
+      .analytics({ user_id: ZyAppState.user?.id ?? null, post_id: '', type: analyticsTypes.login, coins })
+      .catch(() => {});
   }
 
   // Reading-time ticker.
