@@ -30,11 +30,11 @@ let masks: number[];
 function ProbedHome() {
   return usePageState(() => {
     state = new HomeState();
-    const shown = state.CallBack;
-    // Every change of the mask, in order.
-    state.CallBack = (code) => {
-      if (code === 0 || code === 1) masks.push(code);
-      shown(code);
+    const show = state.displayProgress.bind(state);
+    // Every change of the mask, in order: 0 up, 1 down.
+    state.displayProgress = (shown) => {
+      masks.push(shown ? 0 : 1);
+      show(shown);
     };
     return state;
   });

@@ -31,10 +31,10 @@ function mountedHome() {
   state._attach(fake.scope, () => void rebuilds.count++);
   state._setMounted(true);
   const masks: number[] = [];
-  const shown = state.CallBack;
-  state.CallBack = (code) => {
-    masks.push(code);
-    shown(code);
+  const show = state.displayProgress.bind(state);
+  state.displayProgress = (shown) => {
+    masks.push(shown ? 0 : 1);
+    show(shown);
   };
   return { ...fake, state, masks, rebuilds };
 }

@@ -26,12 +26,13 @@ import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
-import { PageState, usePageState } from '../../wrappers/PageState';
+import { usePageState } from '../../wrappers/PageState';
 import { ProgressDialog } from '../../wrappers/ProgressDialog';
 import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
 import { ZyTimer } from '../../wrappers/Timer';
 import { HomeController } from './home.controller';
-import { ZyCommon } from './pending';
+import { ZyCommon } from '../common/Common';
+import { ProgressPageState } from '../common/ListScreen';
 
 export function Homepage() {
   return usePageState(() => new HomeState());
@@ -59,9 +60,8 @@ interface Section {
 }
 
 /** The home screen: five sections, the bell, the drawer, the start-up dialogs and the exit rule. */
-export class HomeState extends PageState {
+export class HomeState extends ProgressPageState {
   controller!: HomeController;
-  progressShown = false;
   exitCount = 2;
   exitTimer = new ZyTimer();
   loadsDone = 0;
@@ -131,17 +131,6 @@ export class HomeState extends PageState {
       Util.checkInternetConnection(false);
     }
     this.context.lifecycle.removeObserver(this);
-  }
-
-  /** The progress callback: 0 shows the mask, 1 and -1 hide it, anything else does nothing. */
-  CallBack = (code: number): void => {
-    if (code === 0) void this.displayProgress(true);
-    else if (code === 1 || code === -1) void this.displayProgress(false);
-  };
-
-  async displayProgress(show: boolean): Promise<void> {
-    this.progressShown = show;
-    if (this.mounted) this.setState();
   }
 
   /** Keeps the mask up until five loads have ended; -1 is not counted. */

@@ -51,6 +51,7 @@ export function fakeContext() {
     popUntil: vi.fn(),
     canPop: () => true,
     maybePop: vi.fn(async () => true),
+    addDialog: () => () => {},
     get routes() {
       return stack.map((name) => ({ name }));
     },

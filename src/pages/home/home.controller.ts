@@ -21,14 +21,17 @@ import type { ZyContext } from '../../wrappers/context';
 import { SlideRightRoute } from '../../wrappers/Navigator';
 import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
 import { ZyStorage } from '../../wrappers/Storage';
+import { TextEditingController } from '../../wrappers/TextInput';
 import { ZyTimer } from '../../wrappers/Timer';
+import type { ProgressCallBack } from '../../wrappers/progress';
+import { ZyCommon } from '../common/Common';
 import { CreditsPage } from '../common/credits/Credits';
 import { HelpPage } from '../common/help/Help';
 import { PrivacyPage } from '../common/privacy_policy/PrivacyPolicy';
 import { SettingsPage } from '../common/settings/Settings';
 import { Draftpage } from '../draftstories/Draft';
 import { StoryEditor } from '../editor/StoryEditor';
-import { LoginController, type ProgressCallback, TextEditingController } from '../login/login.controller';
+import { LoginController } from '../login/login.controller';
 import { Profilepage } from '../profile/Profile';
 import { Rewardpage } from '../rewards/Reward';
 import {
@@ -38,16 +41,10 @@ import {
   showWelcomeDialog,
   showWhatsNewDialog,
 } from './home.dialogs';
-import {
-  Notificationspage,
-  Searchpage,
-  StoryListpage,
-  TopicListpage,
-  UserListpage,
-  ZyCommon,
-} from './pending';
-
-export type { ProgressCallback };
+import { StoryListpage } from '../storylist/StroyList';
+import { TopicListpage } from '../topiclist/TopicList';
+import { UserListpage } from '../userlist/UserList';
+import { Notificationspage, Searchpage } from './pending';
 
 /** The home screen's drawer, as the controller needs it. */
 export interface HomeDrawer {
@@ -139,9 +136,7 @@ export class HomeController {
   private disposed = false;
   private loggingOut = false;
 
-  private readonly common = new ZyCommon();
-
-  private async load(cb: ProgressCallback, isCb: boolean, what: string, step: () => Promise<void>) {
+  private async load(cb: ProgressCallBack, isCb: boolean, what: string, step: () => Promise<void>) {
     if (isCb) cb(0);
     try {
       await step();
@@ -153,7 +148,7 @@ export class HomeController {
     }
   }
 
-  getUserStoriesHome(cb: ProgressCallback, isCb: boolean): Promise<void> {
+  getUserStoriesHome(cb: ProgressCallBack, isCb: boolean): Promise<void> {
     return this.load(cb, isCb, 'own stories', async () => {
       const answer = await new Story().getUserStories(ZyAppState.user?.id ?? null);
       if (answer.success !== true) return;
@@ -169,14 +164,14 @@ export class HomeController {
     });
   }
 
-  getHomeStories(cb: ProgressCallback, isCb: boolean): Promise<void> {
+  getHomeStories(cb: ProgressCallBack, isCb: boolean): Promise<void> {
     return this.load(cb, isCb, 'following', async () => {
       const answer = await new Story().getUserHomeStories();
       if (answer.success === true && answer.interfaceList !== null) this.homeStories = answer.interfaceList;
     });
   }
 
-  getTrendingStories(cb: ProgressCallback, isCb: boolean): Promise<void> {
+  getTrendingStories(cb: ProgressCallBack, isCb: boolean): Promise<void> {
     return this.load(cb, isCb, 'recent', async () => {
       const answer = await new Story().getTrending();
       if (answer.success === true && answer.interfaceList !== null)
@@ -184,14 +179,14 @@ export class HomeController {
     });
   }
 
-  getTopUsers(cb: ProgressCallback, isCb: boolean): Promise<void> {
+  getTopUsers(cb: ProgressCallBack, isCb: boolean): Promise<void> {
     return this.load(cb, isCb, 'top users', async () => {
       const answer = await new User().topUsers(0, 50);
       if (answer.success === true) this.topUsers = answer.users.filter((u) => u.storycount !== 0);
     });
   }
 
-  getTopTopics(cb: ProgressCallback, isCb: boolean): Promise<void> {
+  getTopTopics(cb: ProgressCallBack, isCb: boolean): Promise<void> {
     return this.load(cb, isCb, 'topics', async () => {
       this.topTopics.topics = [...builtInTopics];
     });
@@ -206,16 +201,16 @@ export class HomeController {
     return true;
   }
 
-  onStoryClick(storyId: string, context: ZyContext, cb: ProgressCallback, isEdit: boolean): Promise<void> {
-    return this.common.onStoryClick(storyId, context, cb, isEdit);
+  onStoryClick(storyId: string, context: ZyContext, cb: ProgressCallBack, isEdit: boolean): Promise<void> {
+    return new ZyCommon().onStoryClick(storyId, context, cb, isEdit);
   }
 
   getRatingAverage(ratings: readonly RatingInterface[]): string {
-    return this.common.getRatingAverage(ratings);
+    return new ZyCommon().getRatingAverage(ratings);
   }
 
   getNumberOfComments(comments: readonly CommentInterface[]): string {
-    return this.common.getNumberOfComments(comments);
+    return new ZyCommon().getNumberOfComments(comments);
   }
 
   /** A fresh story in the editor; the editor sees none of the old id, title or keywords. */
@@ -356,7 +351,7 @@ export class HomeController {
   // Change password and share.
 
   /** Opens the change-password dialog and returns at once. */
-  changePassword(context: ZyContext, key: ScaffoldKey, cb: ProgressCallback): ZyDialog {
+  changePassword(context: ZyContext, key: ScaffoldKey, cb: ProgressCallBack): ZyDialog {
     const fields: PasswordFields = {
       current: new TextEditingController(),
       next: new TextEditingController(),
@@ -372,7 +367,7 @@ export class HomeController {
     fields: PasswordFields,
     context: ZyContext,
     key: ScaffoldKey,
-    cb: ProgressCallback,
+    cb: ProgressCallBack,
     dialog: ZyDialog,
   ): Promise<void> {
     const current = fields.current.text;

@@ -4,7 +4,7 @@ import { Translations } from '../../translation/transations';
 import { showZyDialog, ZyAlertDialog, type ZyDialog, ZyDialogAction } from '../../wrappers/AlertDialog';
 import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
-import type { TextEditingController } from '../login/login.controller';
+import type { TextEditingController } from '../../wrappers/TextInput';
 
 const coinsPicture = `${import.meta.env?.BASE_URL ?? '/'}assets/image/coins.png`;
 
