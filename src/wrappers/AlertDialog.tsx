@@ -212,3 +212,41 @@ export function ZyDialogAction({
     </IonButton>
   );
 }
+
+/** One flat button of an alert dialog; it gets the dialog, to close it. */
+export interface AlertAction {
+  readonly label: string;
+  readonly onPress: (dialog: ZyDialog) => void;
+}
+
+export interface AlertDialogOptions extends DialogOptions, Omit<AlertDialogProps, 'children' | 'actions'> {
+  content?: ReactNode | ((dialog: ZyDialog) => ReactNode);
+  actions?: readonly AlertAction[];
+}
+
+/** Opens the app's alert dialog: title, content and flat actions; its title names it unless `label` does. */
+export function showAlertDialog({
+  title,
+  titleSize,
+  opacity,
+  content,
+  actions = [],
+  label,
+  barrierDismissible,
+}: AlertDialogOptions): ZyDialog {
+  return showZyDialog(
+    (dialog) => (
+      <ZyAlertDialog
+        title={title}
+        titleSize={titleSize}
+        opacity={opacity}
+        actions={actions.map((a) => (
+          <ZyDialogAction key={a.label} label={a.label} onPress={() => a.onPress(dialog)} />
+        ))}
+      >
+        {typeof content === 'function' ? content(dialog) : content}
+      </ZyAlertDialog>
+    ),
+    { label: label ?? title ?? undefined, barrierDismissible },
+  );
+}

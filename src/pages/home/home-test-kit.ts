@@ -15,6 +15,7 @@ import type { RouteName, ZyRoute } from '../../wrappers/context';
 import type { PageRoute } from '../../wrappers/Navigator';
 import type { RouteScope } from '../../wrappers/PageState';
 import { ScaffoldKey } from '../../wrappers/SnackBar';
+import { stubPages } from '../../wrappers/page-test-kit';
 import { ZyStorage } from '../../wrappers/Storage';
 
 export const version = '2.3.4';
@@ -76,6 +77,7 @@ export function useHomeFakes(): { store: () => ZyStorage } {
   setAppInfoPort({ version: async () => version });
   setShareSheetPort(null);
   zyDialogs.closeAll();
+  stubPages();
   ZyAppState.user = signedIn();
   ZyAppState.readModeOn = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});

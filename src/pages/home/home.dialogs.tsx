@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactElement, useState } from 'react';
 import { Constants } from '../../Constants';
 import { Translations } from '../../translation/transations';
-import { showZyDialog, ZyAlertDialog, type ZyDialog, ZyDialogAction } from '../../wrappers/AlertDialog';
+import { showAlertDialog, type ZyDialog } from '../../wrappers/AlertDialog';
 import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
 import type { TextEditingController } from '../../wrappers/TextInput';
@@ -28,10 +28,10 @@ export function showWelcomeDialog(
   name: string | null,
   onStartNow: (dialog: ZyDialog) => void,
 ): ZyDialog {
-  const title = `Hello ${name ?? ''}`;
-  return showZyDialog(
-    (dialog) => (
-      <ZyAlertDialog title={title}>
+  return showAlertDialog({
+    title: `Hello ${name ?? ''}`,
+    content: (dialog) => (
+      <>
         <ZyTextView
           text="Get coins by sharing and reviewing the stories!"
           size={15}
@@ -50,10 +50,9 @@ export function showWelcomeDialog(
         <div style={{ margin: '16px 0 12px', display: 'flex', justifyContent: 'center' }}>
           {ZyMaterialApp.getOutlineButton(text(context, 'start_now'), () => onStartNow(dialog))}
         </div>
-      </ZyAlertDialog>
+      </>
     ),
-    { label: title },
-  );
+  });
 }
 
 export function showWhatsNewDialog(
@@ -61,27 +60,18 @@ export function showWhatsNewDialog(
   onGotIt: (dialog: ZyDialog) => void,
   onNoExplore: (dialog: ZyDialog) => void,
 ): ZyDialog {
-  const title = text(context, 'Whats_new');
-  return showZyDialog(
-    (dialog) => (
-      <ZyAlertDialog
-        title={title}
-        actions={[
-          <ZyDialogAction key="got_it" label={text(context, 'got_it')} onPress={() => onGotIt(dialog)} />,
-          <ZyDialogAction
-            key="no_explore"
-            label={text(context, 'no_explore')}
-            onPress={() => onNoExplore(dialog)}
-          />,
-        ]}
-      >
-        <div style={{ whiteSpace: 'pre-line' }}>
-          <ZyTextView text={'Bug fixes\n'} size={15} color={Constants.ColorTextPrimary} />
-        </div>
-      </ZyAlertDialog>
+  return showAlertDialog({
+    title: text(context, 'Whats_new'),
+    content: (
+      <div style={{ whiteSpace: 'pre-line' }}>
+        <ZyTextView text={'Bug fixes\n'} size={15} color={Constants.ColorTextPrimary} />
+      </div>
     ),
-    { label: title },
-  );
+    actions: [
+      { label: text(context, 'got_it'), onPress: onGotIt },
+      { label: text(context, 'no_explore'), onPress: onNoExplore },
+    ],
+  });
 }
 
 /** The login bonus; `coins` is what the dialog shows and what "got_it" reports. */
@@ -90,25 +80,20 @@ export function showLoginBonusDialog(
   coins: number,
   onGotIt: (dialog: ZyDialog) => void,
 ): ZyDialog {
-  const title = text(context, 'welcome');
-  return showZyDialog(
-    (dialog) => (
-      <ZyAlertDialog
-        title={title}
-        actions={[
-          <ZyDialogAction key="got_it" label={text(context, 'got_it')} onPress={() => onGotIt(dialog)} />,
-        ]}
-      >
+  return showAlertDialog({
+    title: text(context, 'welcome'),
+    content: (
+      <>
         <Coins height={60} />
         <ZyTextViewLight
           text={`You have been rewarded with ${coins} coins as login bonus! Explore the stories daily to get bonus coins!`}
           size={15}
           color={Constants.ColorTextPrimary}
         />
-      </ZyAlertDialog>
+      </>
     ),
-    { label: title },
-  );
+    actions: [{ label: text(context, 'got_it'), onPress: onGotIt }],
+  });
 }
 
 export interface PasswordFields {
@@ -173,49 +158,42 @@ export function showChangePasswordDialog(
   fields: PasswordFields,
   onChange: (dialog: ZyDialog) => void,
 ): ZyDialog {
-  const title = text(context, 'ul_change_password');
-  return showZyDialog(
-    (dialog) => (
-      <ZyAlertDialog
-        title={title}
-        titleSize={25}
-        opacity={0.9}
-        actions={[
-          <ZyDialogAction key="change" label={text(context, 'change')} onPress={() => onChange(dialog)} />,
-        ]}
+  return showAlertDialog({
+    title: text(context, 'ul_change_password'),
+    titleSize: 25,
+    opacity: 0.9,
+    content: (dialog) => (
+      <form
+        className="zy-password-form"
+        style={{ display: 'flex', flexDirection: 'column', gap: 15 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          onChange(dialog);
+        }}
       >
-        <form
-          className="zy-password-form"
-          style={{ display: 'flex', flexDirection: 'column', gap: 15 }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            onChange(dialog);
-          }}
-        >
-          <PasswordField
-            name="old_pass"
-            hint={text(context, 'old_pass')}
-            controller={fields.current}
-            autoComplete="current-password"
-            autoFocus
-          />
-          <PasswordField
-            name="new_pass"
-            hint={text(context, 'new_pass')}
-            controller={fields.next}
-            autoComplete="new-password"
-          />
-          <PasswordField
-            name="conf_new_pass"
-            hint={text(context, 'conf_new_pass')}
-            controller={fields.confirm}
-            autoComplete="new-password"
-          />
-          {/* Enter in a field submits, as the button does. */}
-          <button type="submit" hidden />
-        </form>
-      </ZyAlertDialog>
+        <PasswordField
+          name="old_pass"
+          hint={text(context, 'old_pass')}
+          controller={fields.current}
+          autoComplete="current-password"
+          autoFocus
+        />
+        <PasswordField
+          name="new_pass"
+          hint={text(context, 'new_pass')}
+          controller={fields.next}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          name="conf_new_pass"
+          hint={text(context, 'conf_new_pass')}
+          controller={fields.confirm}
+          autoComplete="new-password"
+        />
+        {/* Enter in a field submits, as the button does. */}
+        <button type="submit" hidden />
+      </form>
     ),
-    { label: title },
-  );
+    actions: [{ label: text(context, 'change'), onPress: onChange }],
+  });
 }
