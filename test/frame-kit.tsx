@@ -2,9 +2,14 @@ import type { ReactElement } from 'react';
 import { Constants } from '../src/Constants';
 import { localAnalytics } from '../src/platform/analytics';
 import { type AssetPort, setAssetPort } from '../src/platform/assets';
-import type { DocumentFiles } from '../src/platform/files';
+import { type DocumentFiles, setDocumentFiles } from '../src/platform/files';
 import { LocalLifecycle, setLifecyclePort } from '../src/platform/lifecycle';
 import { MemoryPreferences, setPreferencesPort } from '../src/platform/preferences';
+import { setPushPort } from '../src/platform/push';
+import { memorySecretStore, setSecretStore } from '../src/platform/secureStore';
+import { setApiOrigin } from '../src/config';
+import { Util } from '../src/util';
+import { ZyStorage } from '../src/wrappers/Storage';
 import { ZyMaterialApp } from '../src/wrappers/CommonElements';
 import type { RouteName } from '../src/wrappers/context';
 import type { RouteBuilder } from '../src/wrappers/Navigator';
@@ -109,5 +114,30 @@ export function memoryFiles(): DocumentFiles {
       files.delete(from);
       if (text !== undefined) files.set(to, text);
     },
+    list: async () => [...files.keys()],
+    remove: async (name) => void files.delete(name),
   };
+}
+
+/**
+ * Ports of screens that talk to the local API server: its origin, the token and the documents folder in
+ * memory, a fresh store, and a push port that stays quiet (push is what other tests look at).
+ */
+export function useServerPorts(origin: string): void {
+  setApiOrigin(origin);
+  setSecretStore(memorySecretStore());
+  setDocumentFiles(memoryFiles());
+  ZyStorage._zyStorage = null;
+  setPushPort({
+    configure() {},
+    requestNotificationPermissions: async () => true,
+    getToken: async () => null,
+  });
+}
+
+/** After such a test: the store's writes end, the store and the connectivity check go. */
+export async function endServerPorts(): Promise<void> {
+  await ZyStorage._zyStorage?.store.settled();
+  ZyStorage._zyStorage = null;
+  Util.checkInternetConnection(false);
 }

@@ -28,7 +28,7 @@ interface FieldProps {
   onSubmitted?: () => void;
   /** Corner radius of the outline. */
   radius?: number;
-  /** What the browser may fill in ("off" for none). */
+  /** What the browser may fill in ("off" for none); by default the sign-in's user name or current password. */
   autoComplete?: string;
 }
 
@@ -42,7 +42,7 @@ export function ZyField({
   autoFocus,
   onSubmitted,
   radius = 4,
-  autoComplete = 'username',
+  autoComplete,
 }: FieldProps): ReactElement {
   const [value, setValue] = useState(controller.text);
   const ref = useRef<HTMLInputElement>(null);
@@ -58,7 +58,7 @@ export function ZyField({
       className="zy-field"
       type={hidden ? 'password' : 'text'}
       inputMode="text"
-      autoComplete={hidden ? 'current-password' : autoComplete}
+      autoComplete={autoComplete ?? (hidden ? 'current-password' : 'username')}
       autoCapitalize="off"
       autoCorrect="off"
       spellCheck={false}

@@ -2,15 +2,17 @@ import '../../theme/global.css';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { memoryFiles, screenContainer, TestPage, useLocalPorts } from '../../../test/frame-kit';
-import { setApiOrigin } from '../../config';
+import {
+  endServerPorts,
+  screenContainer,
+  TestPage,
+  useLocalPorts,
+  useServerPorts,
+} from '../../../test/frame-kit';
 import { NotifyApi } from '../../connection/Notify';
 import { Story } from '../../connection/story';
 import { User } from '../../connection/user';
 import type { LocalLifecycle } from '../../platform/lifecycle';
-import { setDocumentFiles } from '../../platform/files';
-import { setPushPort } from '../../platform/push';
-import { memorySecretStore, setSecretStore } from '../../platform/secureStore';
 import { setShareSheetPort } from '../../platform/shareSheet';
 import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
@@ -18,7 +20,9 @@ import { ZyMaterialApp } from '../../wrappers/CommonElements';
 import type { RouteName } from '../../wrappers/context';
 import { navigatorKey, type RouteBuilder, SlideRightRoute } from '../../wrappers/Navigator';
 import { usePageState } from '../../wrappers/PageState';
+import { pages } from '../../wrappers/PageRegistry';
 import { ZyStorage } from '../../wrappers/Storage';
+import { appPages } from '../../Zylo';
 import { HomeState } from './Home';
 
 const origin = inject('apiOrigin');
@@ -53,15 +57,8 @@ const menuOpen = () => document.querySelector('ion-menu')?.classList.contains('s
 
 beforeEach(async () => {
   ({ lifecycle } = useLocalPorts());
-  setApiOrigin(origin);
-  setSecretStore(memorySecretStore());
-  setDocumentFiles(memoryFiles());
-  ZyStorage._zyStorage = null;
-  setPushPort({
-    configure() {},
-    requestNotificationPermissions: async () => true,
-    getToken: async () => null,
-  });
+  useServerPorts(origin);
+  pages.fill(appPages);
   masks = [];
   const answer = await new User().loginUser({ email, password: 'storyteller' });
   await Util.bearerToken({ token: answer.token! });
@@ -69,9 +66,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  await ZyStorage._zyStorage?.store.settled();
-  ZyStorage._zyStorage = null;
-  Util.checkInternetConnection(false);
+  await endServerPorts();
   setShareSheetPort(null);
   vi.restoreAllMocks();
 });

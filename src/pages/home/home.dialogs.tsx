@@ -1,9 +1,10 @@
-import { type CSSProperties, type ReactElement, useState } from 'react';
+import type { ReactElement } from 'react';
 import { Constants } from '../../Constants';
 import { Translations } from '../../translation/transations';
 import { showAlertDialog, type ZyDialog } from '../../wrappers/AlertDialog';
 import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
+import { ZyField } from '../../wrappers/TextField';
 import type { TextEditingController } from '../../wrappers/TextInput';
 
 const coinsPicture = `${import.meta.env?.BASE_URL ?? '/'}assets/image/coins.png`;
@@ -102,56 +103,6 @@ export interface PasswordFields {
   readonly confirm: TextEditingController;
 }
 
-function PasswordField({
-  name,
-  hint,
-  controller,
-  autoComplete,
-  autoFocus = false,
-}: {
-  name: string;
-  hint: string;
-  controller: TextEditingController;
-  autoComplete: 'current-password' | 'new-password';
-  autoFocus?: boolean;
-}): ReactElement {
-  const [value, setValue] = useState(controller.text);
-  return (
-    <input
-      name={name}
-      className="zy-field zy-password-field"
-      type="password"
-      inputMode="text"
-      autoComplete={autoComplete}
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
-      placeholder={hint}
-      aria-label={hint}
-      // biome-ignore lint/a11y/noAutofocus: the dialog's first field takes the focus as it opens
-      autoFocus={autoFocus}
-      value={value}
-      style={
-        {
-          ...ZyMaterialApp.textFieldStyle,
-          '--zy-hint': ZyMaterialApp.hintTextStyle.color,
-          width: '100%',
-          boxSizing: 'border-box',
-          background: 'transparent',
-          border: `1px solid ${Constants.ColorTextPrimary.css}`,
-          borderRadius: 32,
-          padding: '10px 20px',
-          outline: 'none',
-        } as CSSProperties
-      }
-      onChange={(e) => {
-        controller.text = e.target.value;
-        setValue(e.target.value);
-      }}
-    />
-  );
-}
-
 /** Current, new and confirmed password, and "change"; a tap outside or back closes it unsent. */
 export function showChangePasswordDialog(
   context: ZyContext,
@@ -171,25 +122,24 @@ export function showChangePasswordDialog(
           onChange(dialog);
         }}
       >
-        <PasswordField
-          name="old_pass"
-          hint={text(context, 'old_pass')}
-          controller={fields.current}
-          autoComplete="current-password"
-          autoFocus
-        />
-        <PasswordField
-          name="new_pass"
-          hint={text(context, 'new_pass')}
-          controller={fields.next}
-          autoComplete="new-password"
-        />
-        <PasswordField
-          name="conf_new_pass"
-          hint={text(context, 'conf_new_pass')}
-          controller={fields.confirm}
-          autoComplete="new-password"
-        />
+        {(
+          [
+            ['old_pass', fields.current, 'current-password'],
+            ['new_pass', fields.next, 'new-password'],
+            ['conf_new_pass', fields.confirm, 'new-password'],
+          ] as const
+        ).map(([name, controller, autoComplete], i) => (
+          <ZyField
+            key={name}
+            name={name}
+            hint={text(context, name)}
+            controller={controller}
+            hidden
+            autoComplete={autoComplete}
+            autoFocus={i === 0}
+            radius={32}
+          />
+        ))}
         {/* Enter in a field submits, as the button does. */}
         <button type="submit" hidden />
       </form>

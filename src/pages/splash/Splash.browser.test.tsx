@@ -1,12 +1,8 @@
 import '../../theme/global.css';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { screenContainer, useLocalPorts } from '../../../test/frame-kit';
-import { setApiOrigin } from '../../config';
+import { endServerPorts, screenContainer, useLocalPorts, useServerPorts } from '../../../test/frame-kit';
 import { Constants, darkColors, lightColors } from '../../Constants';
-import { type DocumentFiles, setDocumentFiles } from '../../platform/files';
-import { setPushPort } from '../../platform/push';
-import { memorySecretStore, setSecretStore } from '../../platform/secureStore';
 import { Util } from '../../util';
 import { ZyMaterialApp } from '../../wrappers/CommonElements';
 import type { RouteName } from '../../wrappers/context';
@@ -18,21 +14,6 @@ import { Splashpage } from './Splash';
 
 const origin = inject('apiOrigin');
 
-/** The documents folder in memory, so these tests share no files with others in this browser. */
-function memoryFiles(): DocumentFiles {
-  const files = new Map<string, string>();
-  return {
-    readText: async (name) => files.get(name) ?? null,
-    replaceText: async (name, text) => void files.set(name, text),
-    rename: async (from, to) => {
-      const text = files.get(from);
-      files.delete(from);
-      if (text !== undefined) files.set(to, text);
-    },
-    list: async () => [...files.keys()],
-    remove: async (name) => void files.delete(name),
-  };
-}
 const store = () => ZyStorage.getInstance('fablor');
 const mask = () => document.querySelector('[data-page="Splashpage"] [data-testid="progress-mask"]');
 const shown = (name: string) => document.querySelector(`[data-page="${name}"]`);
@@ -40,22 +21,11 @@ const shown = (name: string) => document.querySelector(`[data-page="${name}"]`);
 beforeEach(async () => {
   useLocalPorts();
   pages.fill(appPages);
-  setApiOrigin(origin);
-  setSecretStore(memorySecretStore());
-  setDocumentFiles(memoryFiles());
-  ZyStorage._zyStorage = null;
-  // Push is not what these tests look at; a quiet port keeps the stream closed.
-  setPushPort({
-    configure() {},
-    requestNotificationPermissions: async () => true,
-    getToken: async () => null,
-  });
+  useServerPorts(origin);
 });
 afterEach(async () => {
   cleanup();
-  await ZyStorage._zyStorage?.store.settled();
-  ZyStorage._zyStorage = null;
-  Util.checkInternetConnection(false);
+  await endServerPorts();
   Constants.assignScheme(true);
   await fetch(`${origin}/__test/reset`, {
     method: 'POST',
