@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from 'playwright/test';
+import { storedFiles, storedOnDevice } from './device-kit';
 
 // Sign-in, start-up, push messages and dynamic links on the built app against the local API server.
 
@@ -54,24 +55,6 @@ async function storyOf(request: APIRequestContext, email: string) {
   });
   const stories = (await res.json()).data as { id: string; is_draft: number }[];
   return stories.find((s) => s.is_draft === 0)!.id;
-}
-
-/** The JSON store's file as the browser keeps it (the file plugin's web store). */
-function storedFiles(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve('');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve('');
-          const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-          all.onsuccess = () => resolve(JSON.stringify(all.result));
-          all.onerror = () => resolve('');
-        };
-      }),
-  );
 }
 
 /** The page was hidden and comes back, as when the app returns to the foreground. */
@@ -265,6 +248,7 @@ test('dynamic links: a story link opens the story 1 s after resume, a user link 
     data: { link: `${new URL(page.url()).origin}/story/${storyId}` },
   });
   const shortLink = (await made.json()).data.shortLink as string;
+  await storedOnDevice(page, 'priya@demo.example');
   await page.goto(shortLink);
   await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
   await resume(page);
