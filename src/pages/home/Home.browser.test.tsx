@@ -53,6 +53,8 @@ const page = (name: string) => document.querySelector(`[data-page="${name}"]`);
 const mask = () => document.querySelector('[data-page="Homepage"] [data-testid="progress-mask"]');
 const section = (key: string) => document.querySelector(`[data-section="${key}"]`) as HTMLElement;
 const dialog = () => document.querySelector('[role="dialog"]') as HTMLElement | null;
+// Drawer and page transitions take their time, the more so beside the other test files.
+const slow = { timeout: 5000 };
 const menuOpen = () => document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false;
 
 beforeEach(async () => {
@@ -100,7 +102,7 @@ async function loaded() {
 async function openDrawer() {
   await userEvent.click(document.querySelector('.zy-appbar-menu') as HTMLElement);
   const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
-  await waitFor(async () => expect(state.drawerOpen && (await menu.isOpen())).toBe(true));
+  await waitFor(async () => expect(state.drawerOpen && (await menu.isOpen())).toBe(true), slow);
 }
 
 async function tapEntry(key: string) {
@@ -125,34 +127,31 @@ describe('the home screen', () => {
     expect(document.querySelector('.zy-drawer-header')).toHaveTextContent(`V${appVersion}`);
   });
 
-  it('each drawer entry reaches its screen; profile and drafts close the drawer, rewards leaves it open', async () => {
-    await quietStart();
-    await openHome();
-    await loaded();
-    const cases: [entry: string, page: string, drawerOpenAfter: boolean][] = [
-      ['drafts', 'Draftpage', false],
-      ['profile', 'Profilepage', false],
-      ['rewards', 'Rewardpage', true],
-      ['help', 'HelpPage', false],
-      ['settings', 'SettingsPage', false],
-      ['credits', 'CreditsPage', false],
-      ['privacy', 'PrivacyPage', false],
-    ];
-    for (const [entry, target, openAfter] of cases) {
+  it.each([
+    ['drafts', 'Draftpage', false],
+    ['profile', 'Profilepage', false],
+    ['rewards', 'Rewardpage', true],
+    ['help', 'HelpPage', false],
+    ['settings', 'SettingsPage', false],
+    ['credits', 'CreditsPage', false],
+    ['privacy', 'PrivacyPage', false],
+  ])(
+    'the drawer entry "%s" opens %s; the drawer is still open after it: %s',
+    async (entry, target, openAfter) => {
+      await quietStart();
+      await openHome();
+      await loaded();
       await openDrawer();
       await tapEntry(entry);
-      await waitFor(() => expect(names().at(-1), entry).toBe(target));
+      await waitFor(() => expect(names()).toEqual(['/', 'Homepage', target]), slow);
       await nav().settled();
-      await waitFor(() => expect(menuOpen(), entry).toBe(openAfter));
+      await waitFor(() => expect(menuOpen()).toBe(openAfter), slow);
       act(() => nav().pop());
       await nav().settled();
-      if (openAfter) {
-        expect(menuOpen()).toBe(true);
-        await act(() => state.closeDrawer());
-      }
-    }
-    expect(names()).toEqual(['/', 'Homepage']);
-  });
+      expect(menuOpen()).toBe(openAfter);
+      expect(names()).toEqual(['/', 'Homepage']);
+    },
+  );
 
   it('share: the drawer closes; a refused share sends no event, a share that went through sends type 8', async () => {
     await quietStart();
@@ -169,8 +168,8 @@ describe('the home screen', () => {
     for (let i = 0; i < 2; i++) {
       await openDrawer();
       await tapEntry('share');
-      await waitFor(() => expect(shared).toHaveLength(i + 1));
-      await waitFor(() => expect(menuOpen()).toBe(false));
+      await waitFor(() => expect(shared).toHaveLength(i + 1), slow);
+      await waitFor(() => expect(menuOpen()).toBe(false), slow);
     }
     await waitFor(() => expect(analytics).toHaveBeenCalledTimes(1));
     expect(analytics.mock.calls[0][0]).toMatchObject({ type: 8, post_id: '' });
@@ -211,7 +210,7 @@ describe('the home screen', () => {
     await loaded();
     await openDrawer();
     await act(() => nav().handleBackButton());
-    await waitFor(() => expect(menuOpen()).toBe(false));
+    await waitFor(() => expect(menuOpen()).toBe(false), slow);
     expect(state.exitCount).toBe(2);
     await act(() => nav().handleBackButton());
     await screen.findByText('1 more time to exit.');
@@ -259,7 +258,7 @@ describe('the home screen', () => {
     const home = state;
     await openDrawer();
     await tapEntry('ul_logout');
-    await waitFor(() => expect(names()).toEqual(['/login']));
+    await waitFor(() => expect(names()).toEqual(['/login']), slow);
     await nav().settled();
     expect(page('Homepage')).toBeNull();
     await waitFor(() => expect(home.mounted).toBe(false));

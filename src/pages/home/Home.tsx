@@ -41,6 +41,8 @@ Homepage.pageName = 'Homepage';
 
 const startUpDialogDelayMs = 1000;
 const exitWindowMs = 2000;
+/** Longer than the drawer's own slide. */
+const drawerSlideMs = 1000;
 const badgeColor = new ZyColor(0xffff5252);
 const logTag = 'Home';
 
@@ -220,7 +222,21 @@ export class HomeState extends ProgressPageState {
 
   async closeDrawer(): Promise<void> {
     this.drawerOpen = false;
-    await this.menu?.close();
+    const menu = this.menu;
+    if (!menu || (await menu.close())) return;
+    // A drawer still sliding in ignores the close: close it once it is in.
+    if ((await menu.isOpen()) || !menu.classList.contains('show-menu')) return;
+    await new Promise<void>((resolve) => {
+      const timer = new ZyTimer();
+      const done = () => {
+        timer.cancelAllTimers();
+        menu.removeEventListener('ionDidOpen', done);
+        resolve();
+      };
+      menu.addEventListener('ionDidOpen', done);
+      timer.setSingleTimer(drawerSlideMs, done);
+    });
+    await menu.close();
   }
 
   private text(key: string): string {
