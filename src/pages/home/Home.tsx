@@ -24,6 +24,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { Translations } from '../../translation/transations';
 import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
+import { ZyCircleAvatar } from '../../wrappers/Avatar';
 import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
 import { usePageState } from '../../wrappers/PageState';
@@ -45,11 +46,6 @@ const exitWindowMs = 2000;
 const drawerSlideMs = 1000;
 const badgeColor = new ZyColor(0xffff5252);
 const logTag = 'Home';
-
-/** Outside picture addresses load over http or https only. */
-function pictureOf(address: string | null | undefined): string {
-  return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : Constants.placeholder_avatar;
-}
 
 let menuCount = 0;
 
@@ -392,14 +388,7 @@ export class HomeState extends ProgressPageState {
     return (
       <div className="zy-drawer-panel" style={{ background: Constants.ColorBackGround.withOpacity(0.9).css }}>
         <div className="zy-drawer-header">
-          <img
-            className="zy-drawer-avatar"
-            src={pictureOf(user?.image)}
-            alt=""
-            width={30}
-            height={30}
-            style={{ borderColor: Constants.ColorPrimary.css, background: Constants.ColorBackGround.css }}
-          />
+          <ZyCircleAvatar url={user?.image} radius={15} fallback={Constants.placeholder_avatar} />
           {ZyMaterialApp.getSizedBox(0, 10)}
           {line(user?.name)}
           {line(user?.email)}

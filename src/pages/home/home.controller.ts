@@ -33,7 +33,9 @@ import { Draftpage } from '../draftstories/Draft';
 import { StoryEditor } from '../editor/StoryEditor';
 import { LoginController } from '../login/login.controller';
 import { Profilepage } from '../profile/Profile';
+import { Notificationspage } from '../notifications/Notifications';
 import { Rewardpage } from '../rewards/Reward';
+import { Searchpage } from '../search/search';
 import {
   type PasswordFields,
   showChangePasswordDialog,
@@ -44,7 +46,6 @@ import {
 import { StoryListpage } from '../storylist/StroyList';
 import { TopicListpage } from '../topiclist/TopicList';
 import { UserListpage } from '../userlist/UserList';
-import { Notificationspage, Searchpage } from './pending';
 
 /** The home screen's drawer, as the controller needs it. */
 export interface HomeDrawer {
