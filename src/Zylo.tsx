@@ -33,6 +33,11 @@ export const appPages: PageLoaders = {
   UserListpage: () => import('./pages/userlist/UserList').then((m) => m.UserListpage),
   Searchpage: () => import('./pages/search/search').then((m) => m.Searchpage),
   Notificationspage: () => import('./pages/notifications/Notifications').then((m) => m.Notificationspage),
+  Draftpage: () => import('./pages/draftstories/Draft').then((m) => m.Draftpage),
+  Rewardpage: () => import('./pages/rewards/Reward').then((m) => m.Rewardpage),
+  SettingsPage: () => import('./pages/common/settings/Settings').then((m) => m.SettingsPage),
+  CreditsPage: () => import('./pages/common/credits/Credits').then((m) => m.CreditsPage),
+  PrivacyPage: () => import('./pages/common/privacy_policy/PrivacyPolicy').then((m) => m.PrivacyPage),
 };
 
 /** The root view's state; it lives as long as the process. */

@@ -23,6 +23,11 @@ export interface PageArgs {
   UserListpage: { users?: UserInterface[]; title?: string };
   Searchpage: { initialTab?: number };
   Notificationspage: Record<string, never>;
+  Draftpage: Record<string, never>;
+  Rewardpage: { canPopBack: boolean };
+  SettingsPage: Record<string, never>;
+  CreditsPage: Record<string, never>;
+  PrivacyPage: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;

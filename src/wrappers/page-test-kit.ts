@@ -12,6 +12,11 @@ const names: { readonly [N in PageName]: true } = {
   UserListpage: true,
   Searchpage: true,
   Notificationspage: true,
+  Draftpage: true,
+  Rewardpage: true,
+  SettingsPage: true,
+  CreditsPage: true,
+  PrivacyPage: true,
 };
 
 /** Fills the registry with empty screens named as the real ones, so a test can tell which one opened. */

@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from 'react';
 import { storeAddress } from '../../config';
 import {
   analyticsTypes,
@@ -18,24 +17,14 @@ import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import type { ZyDialog } from '../../wrappers/AlertDialog';
 import type { ZyContext } from '../../wrappers/context';
-import { SlideRightRoute } from '../../wrappers/Navigator';
+import { type PageArgs, type PageName, pages } from '../../wrappers/PageRegistry';
 import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
 import { ZyStorage } from '../../wrappers/Storage';
 import { TextEditingController } from '../../wrappers/TextInput';
 import { ZyTimer } from '../../wrappers/Timer';
 import type { ProgressCallBack } from '../../wrappers/progress';
 import { ZyCommon } from '../common/Common';
-import { CreditsPage } from '../common/credits/Credits';
-import { HelpPage } from '../common/help/Help';
-import { PrivacyPage } from '../common/privacy_policy/PrivacyPolicy';
-import { SettingsPage } from '../common/settings/Settings';
-import { Draftpage } from '../draftstories/Draft';
-import { StoryEditor } from '../editor/StoryEditor';
 import { LoginController } from '../login/login.controller';
-import { Profilepage } from '../profile/Profile';
-import { Notificationspage } from '../notifications/Notifications';
-import { Rewardpage } from '../rewards/Reward';
-import { Searchpage } from '../search/search';
 import {
   type PasswordFields,
   showChangePasswordDialog,
@@ -43,9 +32,6 @@ import {
   showWelcomeDialog,
   showWhatsNewDialog,
 } from './home.dialogs';
-import { StoryListpage } from '../storylist/StroyList';
-import { TopicListpage } from '../topiclist/TopicList';
-import { UserListpage } from '../userlist/UserList';
 
 /** The home screen's drawer, as the controller needs it. */
 export interface HomeDrawer {
@@ -114,8 +100,9 @@ export function passwordChangeError(current: string, next: string, confirm: stri
 
 const storage = () => ZyStorage.getInstance('fablor');
 
-function push(context: ZyContext, page: ReactElement): void {
-  void context.navigator.push(new SlideRightRoute({ page }));
+/** Opens a screen by name; its code loads on first open. */
+function push<N extends PageName>(context: ZyContext, name: N, args: PageArgs[N]): void {
+  void pages.push(context, name, args).catch((e: unknown) => Util.log(String(e), logTag));
 }
 
 /** The home screen's lists, loaders, dialogs, reading-time ticker and navigation. */
@@ -220,39 +207,39 @@ export class HomeController {
     await storage().put('', 'curr_story_id');
     await storage().put('', 'curr_story_tittle');
     await storage().put('', 'curr_story_keywords');
-    push(context, createElement(StoryEditor));
+    push(context, 'StoryEditor', {});
   }
 
   userSearch(context: ZyContext): void {
-    push(context, createElement(Searchpage, { initialTab: 1 }));
+    push(context, 'Searchpage', { initialTab: 1 });
   }
 
   goToStoryList(stories: StoryInterface[], context: ZyContext, title: string): void {
     const data = new StoryNetworkInterface();
     // The list itself: the list screen shows what the section holds.
     data.interfaceList = stories;
-    push(context, createElement(StoryListpage, { data, title }));
+    push(context, 'StoryListpage', { data, title });
   }
 
   topicsStorySearch(context: ZyContext, topics: string[], title: string): void {
-    push(context, createElement(TopicListpage, { topics, title }));
+    push(context, 'TopicListpage', { topics, title });
   }
 
   gotToUserList(users: UserInterface[], context: ZyContext, title: string): void {
-    push(context, createElement(UserListpage, { users, title }));
+    push(context, 'UserListpage', { users, title });
   }
 
   async search(context: ZyContext): Promise<void> {
-    push(context, createElement(Searchpage, { initialTab: 0 }));
+    push(context, 'Searchpage', { initialTab: 0 });
   }
 
   async onBellClick(context: ZyContext): Promise<void> {
-    push(context, createElement(Notificationspage));
+    push(context, 'Notificationspage', {});
   }
 
   /** The drawer stays open beneath the rewards screen. */
   async onRewardClick(context: ZyContext): Promise<void> {
-    push(context, createElement(Rewardpage, { canPopBack: true }));
+    push(context, 'Rewardpage', { canPopBack: true });
   }
 
   private async closeDrawer(): Promise<void> {
@@ -265,28 +252,28 @@ export class HomeController {
 
   async profileEdit(context: ZyContext): Promise<void> {
     await this.closeDrawer();
-    push(context, createElement(Profilepage, { canPopBack: true }));
+    push(context, 'Profilepage', { canPopBack: true });
   }
 
   async goToDafts(context: ZyContext): Promise<void> {
     await this.closeDrawer();
-    push(context, createElement(Draftpage));
+    push(context, 'Draftpage', {});
   }
 
   settings(context: ZyContext): void {
-    push(context, createElement(SettingsPage));
+    push(context, 'SettingsPage', {});
   }
 
   privacyPolicy(context: ZyContext): void {
-    push(context, createElement(PrivacyPage));
+    push(context, 'PrivacyPage', {});
   }
 
   onHelp(context: ZyContext): void {
-    push(context, createElement(HelpPage));
+    push(context, 'HelpPage', {});
   }
 
   onCredit(context: ZyContext): void {
-    push(context, createElement(CreditsPage));
+    push(context, 'CreditsPage', {});
   }
 
   /**
