@@ -49,6 +49,10 @@ test('screens load on first open: none at the start, each once, and a failed loa
   await page.getByText('Sign in', { exact: true }).click();
   await expect(topPage(page, 'Homepage')).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as any).__zyPush.connected())).toBe(true);
+  // The first start greets with the welcome dialog, which is not what this test looks at.
+  await expect(page.locator('[role="dialog"]')).toBeVisible({ timeout: 5_000 });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 
   await openMessage(page, storyId);
   await expect(page.locator('.zy-snackbar').last()).toContainText('Could not reach the server', {
