@@ -93,6 +93,9 @@ describe('the toolbar below the editor', () => {
     await tap(pointIn(view.getByText('one two'), 2));
     expect(focusNode.hasFocus).toBe(true);
     expect(view.container.querySelectorAll('.plyra-toolbar')).toHaveLength(1);
+    // The row fits 390 pixels: no arrows.
+    await frame();
+    expect(view.container.querySelectorAll('.plyra-button-list [data-shown="true"]')).toHaveLength(0);
     expect(document.activeElement).toBe(view.container.querySelector('textarea'));
     controller.updateSelection(controller.selection.copyWith({ baseOffset: 4, extentOffset: 7 }));
     await frame();
