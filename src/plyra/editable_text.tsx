@@ -5,6 +5,7 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { ChangeSource } from '../scrivel/index.ts';
 import type { PlyraController } from './controller.ts';
 import type { FocusNode } from './focus.ts';
+import { bringIntoView } from './common.tsx';
 import { EdgeInsets } from './geometry.ts';
 import { InputConnectionController } from './input.ts';
 import { PlyraLines } from './line_mapping.tsx';
@@ -231,6 +232,24 @@ export function PlyraEditableText(props: PlyraEditableTextProps) {
   });
   useLayoutEffect(() => {
     stateRef.current?.didChangeDependencies(scope);
+  }, [scope]);
+  // A column made shorter (a phone's keyboard coming up) keeps the caret's line in view.
+  useLayoutEffect(() => {
+    const el = scrollRef.current!;
+    let height = el.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const shrunk = el.clientHeight < height;
+      height = el.clientHeight;
+      const selection = latest.current.props.controller.selection;
+      if (!shrunk || !selection.isCollapsed) return;
+      const box = scope.renderContext.boxForTextOffset(selection.extentOffset) as {
+        element?: Element | null;
+      } | null;
+      const line = box?.element?.closest('.plyra-line');
+      if (line instanceof HTMLElement) bringIntoView(line);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [scope]);
 
   const padding = props.padding ?? EdgeInsets.zero;

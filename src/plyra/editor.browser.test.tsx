@@ -170,6 +170,25 @@ describe('taps', () => {
     expect([controller.selection.baseOffset, controller.selection.extentOffset]).toEqual([0, 0]);
   });
 
+  it('a column made shorter, as by a phone keyboard, keeps the caret line in view', async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n');
+    const { view } = showEditor([{ insert: `${lines}\n` }], { height: 400 });
+    const page = view.getByTestId('page');
+    const scroll = view.container.querySelector('.plyra-scroll')!;
+    // After the first frame, in which the caret's first line revealed itself.
+    await frame();
+    scroll.scrollTop = scroll.scrollHeight;
+    await frame();
+    const target = view.getByText('line 30');
+    await tap(pointIn(target, 2));
+    page.style.height = '200px';
+    await frame();
+    await frame();
+    const box = scroll.getBoundingClientRect();
+    const line = target.getBoundingClientRect();
+    expect(line.bottom).toBeLessThanOrEqual(box.bottom + 1);
+  });
+
   it('typing at the bottom of a long story keeps the caret line in view', async () => {
     const lines = Array.from({ length: 60 }, (_, i) => `line ${i + 1}`).join('\n');
     const { controller, view } = showEditor([{ insert: `${lines}\n` }], { height: 300 });
