@@ -327,6 +327,19 @@ describe('start-up dialogs', () => {
     expect(await store().get('whatsnew')).toBeNull();
   });
 
+  it('the dialogs go with the screen: dispose closes what is open, and "start_now" then opens nothing', async () => {
+    const { context } = fakeContext();
+    const c = new HomeController();
+    const welcome = c.welcomePage(context);
+    c.loginBonusDialog(context);
+    const later = new HomeController();
+    later.changePassword(context, context.scaffoldKey, () => {});
+    c.dispose();
+    expect(open()).toEqual(['ul_change_password']);
+    await c.startNow(context, welcome);
+    expect(open()).toEqual(['ul_change_password']);
+  });
+
   it('"start_now" stores the version and opens what is new', async () => {
     const { context } = fakeContext();
     const c = new HomeController();

@@ -123,6 +123,14 @@ export class HomeController {
   private tickerRun = 0;
   private disposed = false;
   private loggingOut = false;
+  /** The dialogs this controller opened and that are still open; they go with the screen. */
+  private readonly dialogs = new Set<ZyDialog>();
+
+  private own(dialog: ZyDialog): ZyDialog {
+    this.dialogs.add(dialog);
+    void dialog.closed.then(() => this.dialogs.delete(dialog));
+    return dialog;
+  }
 
   private async load(cb: ProgressCallBack, isCb: boolean, what: string, step: () => Promise<void>) {
     if (isCb) cb(0);
@@ -331,6 +339,7 @@ export class HomeController {
       this.homeStories = [];
       this.trendingStories = [];
       this.tickerTimer?.cancelAllTimers();
+      for (const d of [...this.dialogs]) d.close();
     } catch {
       // Disposal ends quietly.
     }
@@ -345,9 +354,11 @@ export class HomeController {
       next: new TextEditingController(),
       confirm: new TextEditingController(),
     };
-    return showChangePasswordDialog(context, fields, (d) => {
-      void this.submitPasswordChange(fields, context, key, cb, d);
-    });
+    return this.own(
+      showChangePasswordDialog(context, fields, (d) => {
+        void this.submitPasswordChange(fields, context, key, cb, d);
+      }),
+    );
   }
 
   /** "change": the first failed check shows its toast and keeps the dialog; else it closes and sends. */
@@ -420,27 +431,31 @@ export class HomeController {
   }
 
   welcomePage(context: ZyContext): ZyDialog {
-    return showWelcomeDialog(
-      context,
-      ZyAppState.user?.name ?? null,
-      (dialog) => void this.startNow(context, dialog),
+    return this.own(
+      showWelcomeDialog(
+        context,
+        ZyAppState.user?.name ?? null,
+        (dialog) => void this.startNow(context, dialog),
+      ),
     );
   }
 
   /** "start_now": the version counts as welcomed, and what's new follows. */
   async startNow(context: ZyContext, dialog: ZyDialog): Promise<void> {
     dialog.close();
-    if (await this.storeVersionSeen()) this.whatsNewDialog(context);
+    if ((await this.storeVersionSeen()) && !this.disposed) this.whatsNewDialog(context);
   }
 
   whatsNewDialog(context: ZyContext): ZyDialog {
-    return showWhatsNewDialog(
-      context,
-      (dialog) => {
-        dialog.close();
-        void this.storeVersionSeen();
-      },
-      (dialog) => dialog.close(),
+    return this.own(
+      showWhatsNewDialog(
+        context,
+        (dialog) => {
+          dialog.close();
+          void this.storeVersionSeen();
+        },
+        (dialog) => dialog.close(),
+      ),
     );
   }
 
@@ -454,7 +469,7 @@ export class HomeController {
 
   loginBonusDialog(context: ZyContext): ZyDialog {
     const coins = bonusCoins(Date.now());
-    return showLoginBonusDialog(context, coins, (dialog) => void this.bonusGotIt(dialog, coins));
+    return this.own(showLoginBonusDialog(context, coins, (dialog) => void this.bonusGotIt(dialog, coins)));
   }
 
   /** The bonus "got_it": reports the coins the dialog showed, once the version could be read. */
