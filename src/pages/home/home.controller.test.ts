@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Notifies, Notify } from '../../connection/Notify';
 import { Story, StoryInterface, type StoryNetworkInterface } from '../../connection/story';
 import { User, UserInterface } from '../../connection/user';
 import { setAppInfoPort } from '../../platform/appInfo';
@@ -280,6 +281,9 @@ describe('logout', () => {
       return new UserInterface();
     });
     const token = vi.spyOn(Util, 'bearerToken');
+    const old = new Notifies();
+    old.notify.push(new Notify());
+    ZyAppState.notifies.replace(old);
     await c.logout(context);
     expect(events).toEqual(['update {"push_token":""}', 'drawer closed', 'replace all with /login']);
     expect(stack()).toEqual(['/login']);
@@ -287,6 +291,7 @@ describe('logout', () => {
     expect(await Util.bearerToken()).toBe('');
     expect(await store().get('current_user')).toBe('');
     expect(ZyAppState.user).toEqual(new UserInterface());
+    expect(ZyAppState.notifies.value.notify).toEqual([]);
   });
 
   it('a server that does not answer holds the sign-out back 3 s at most', async () => {

@@ -9,6 +9,7 @@ import {
   TopTopics,
 } from '../../connection/story';
 import { User, UserInterface } from '../../connection/user';
+import { Notifies } from '../../connection/Notify';
 import { appInfo } from '../../platform/appInfo';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { shareSheet } from '../../platform/shareSheet';
@@ -303,6 +304,8 @@ export class HomeController {
       }
       new LoginController().googleSignOut();
       ZyAppState.user = new UserInterface();
+      // The next account must not see this one's notifications, not even their count.
+      ZyAppState.notifies.replace(new Notifies());
       await this.closeDrawer();
       await context.navigator.pushNamedAndRemoveUntil('/login', () => false);
     } finally {
