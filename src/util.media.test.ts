@@ -116,16 +116,16 @@ describe('pickImage, capturePng and the storage permission', () => {
   it('gives the picked picture, and null on cancel or failure', async () => {
     const asked: unknown[] = [];
     setCameraPort({
-      pick: async (source, max) => {
+      pickFile: async (source, max) => {
         asked.push([source, max]);
-        return 'QUJD';
+        return { name: 'a.png', base64: 'QUJD' };
       },
     });
     expect(await Util.pickImage('gallery')).toBe('QUJD');
     expect(asked).toEqual([['gallery', 400]]);
-    setCameraPort({ pick: async () => null });
+    setCameraPort({ pickFile: async () => null });
     expect(await Util.pickImage('camera')).toBeNull();
-    setCameraPort({ pick: async () => Promise.reject(new Error('camera broke')) });
+    setCameraPort({ pickFile: async () => Promise.reject(new Error('camera broke')) });
     expect(await Util.pickImage('camera')).toBeNull();
   });
 

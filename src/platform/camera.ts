@@ -3,9 +3,15 @@ import { webElements } from './webElements';
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** A picked picture: the name of its file ("" when the platform names none) and its bytes as base64. */
+export interface PickedImage {
+  readonly name: string;
+  readonly base64: string;
+}
+
 export interface CameraPort {
-  /** A picked image as base64, at most `max` × `max` pixels; null when the user cancels. */
-  pick(source: ImageSource, max: number): Promise<string | null>;
+  /** A picked image, at most `max` × `max` pixels; null when the user cancels. */
+  pickFile(source: ImageSource, max: number): Promise<PickedImage | null>;
 }
 
 /** The size that fits `width` × `height` within `max` × `max`, keeping the aspect; never enlarges. */
@@ -35,22 +41,61 @@ export async function scaleDown(dataUrl: string, max: number): Promise<string> {
   return out.slice(out.indexOf(',') + 1);
 }
 
+/** The name of a photo's file, from its path; "" when it has none. */
+const nameOf = (path: string | undefined): string => (path ? (path.split(/[\\/]/).pop() ?? '') : '');
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** The browser's file chooser for one picture; null when it is closed without a choice. */
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    document.body.appendChild(input);
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    input.click();
+  });
+}
+
 export const capacitorCamera: CameraPort = {
-  async pick(source, max) {
+  async pickFile(source, max) {
     const native = Capacitor.isNativePlatform();
+    // The plugin's web gallery hands back no file name: the browser's own chooser does.
+    if (!native && source === 'gallery') {
+      const file = await chooseFile();
+      if (file === null) return null;
+      return { name: file.name, base64: await scaleDown(await readAsDataUrl(file), max) };
+    }
     // Loaded on the first pick: nothing at start-up needs it.
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     if (!native) await webElements();
     try {
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        resultType: native ? CameraResultType.Base64 : CameraResultType.DataUrl,
+        resultType: native ? CameraResultType.Uri : CameraResultType.DataUrl,
         width: max,
         height: max,
         correctOrientation: true,
       });
-      if (native) return photo.base64String ?? null;
-      return photo.dataUrl ? await scaleDown(photo.dataUrl, max) : null;
+      if (!native) return photo.dataUrl ? { name: '', base64: await scaleDown(photo.dataUrl, max) } : null;
+      // The plugin scaled the picture already; its file is read through the web view's address of it.
+      if (!photo.webPath) return null;
+      const dataUrl = await readAsDataUrl(await (await fetch(photo.webPath)).blob());
+      return { name: nameOf(photo.path ?? photo.webPath), base64: dataUrl.slice(dataUrl.indexOf(',') + 1) };
     } catch (e) {
       if (isCancel(e)) return null;
       throw e;
@@ -60,8 +105,11 @@ export const capacitorCamera: CameraPort = {
 
 let current: CameraPort = capacitorCamera;
 
-export const camera: CameraPort = {
-  pick: (source, max) => current.pick(source, max),
+export const camera = {
+  pickFile: (source: ImageSource, max: number): Promise<PickedImage | null> => current.pickFile(source, max),
+  /** The picked picture's bytes only. */
+  pick: async (source: ImageSource, max: number): Promise<string | null> =>
+    (await current.pickFile(source, max))?.base64 ?? null,
 };
 
 export function setCameraPort(port: CameraPort): void {
