@@ -20,8 +20,11 @@ export function storyAnswer(outcome: Outcome): StoryNetworkInterface {
 
 /** Records every request; each answer comes from `outcome` (or the one given per call). */
 export class FakeStoryApi implements EditorStoryApi {
-  readonly calls: { op: 'create' | 'update' | 'analytics'; body: Record<string, unknown>; id?: string | null }[] =
-    [];
+  readonly calls: {
+    op: 'create' | 'update' | 'analytics';
+    body: Record<string, unknown>;
+    id?: string | null;
+  }[] = [];
   /** Resolves the pending request, when `hold` kept one back. */
   release: (() => void) | null = null;
 
