@@ -1,0 +1,86 @@
+// The publish dialog's content without its view: the two texts, the suggestions and the three actions.
+import { TextEditingController } from '../../wrappers/TextInput';
+
+/** The choice the dialog answers with. */
+export const Choice = { draft: 0, publish: 1, discard: -1 } as const;
+
+export const titleMaxLength = 30;
+export const keywordsMaxLength = 160;
+
+export interface PublishActions {
+  saveDraft(form: PublishForm): void | Promise<void>;
+  publish(form: PublishForm): void | Promise<void>;
+  discard(form: PublishForm): void;
+}
+
+/** One showing of the dialog. The view re-renders on `subscribe` notifications. */
+export class PublishForm {
+  readonly title = new TextEditingController();
+  readonly keywords = new TextEditingController();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    title: string | null,
+    keywords: string | null,
+    readonly suggestions: string,
+    private readonly actions: PublishActions,
+  ) {
+    this.title.text = title ?? '';
+    this.keywords.text = keywords ?? '';
+  }
+
+  /** The hashtag words of the suggestion text, the ones a tap adds. */
+  get suggestionWords(): string[] {
+    return this.suggestions.split(' ').filter((w) => w !== '');
+  }
+
+  /**
+   * A tapped suggestion joins the keywords after two spaces while the two lengths stay below the limit;
+   * the spaces are not counted, and the result is not cut to the field's limit.
+   */
+  tapTag(tag: string): void {
+    if (this.keywords.text.length + tag.length >= keywordsMaxLength) return;
+    this.keywords.text = `${this.keywords.text}  ${tag}`;
+    this.changed();
+  }
+
+  setTitle(text: string): void {
+    this.title.text = text;
+    this.changed();
+  }
+
+  setKeywords(text: string): void {
+    this.keywords.text = text;
+    this.changed();
+  }
+
+  saveDraft(): void | Promise<void> {
+    return this.actions.saveDraft(this);
+  }
+
+  publish(): void | Promise<void> {
+    return this.actions.publish(this);
+  }
+
+  discard(): void {
+    this.actions.discard(this);
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+}
+
+/** An open dialog, as the editor closes it. */
+export interface DialogHandle {
+  close(): void;
+}
