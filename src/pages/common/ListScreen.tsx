@@ -44,6 +44,8 @@ export function barIconButton(icon: string, label: string, onClick: () => void):
 export interface ListScaffoldOptions {
   /** A button at the bar's end. */
   trailing?: ReactNode;
+  /** What the close cross does; by default it pops the screen. */
+  onClose?: () => void;
   /** Whether the mask's body scrolls by itself (grids scroll on their own). */
   isScroll?: boolean;
 }
@@ -58,7 +60,7 @@ export function listScaffold(
   title: string,
   progressShown: boolean,
   body: ReactNode,
-  { trailing = null, isScroll = false }: ListScaffoldOptions = {},
+  { trailing = null, isScroll = false, onClose }: ListScaffoldOptions = {},
 ): ReactElement {
   return (
     <div className="zy-page" data-page={pageName}>
@@ -72,7 +74,7 @@ export function listScaffold(
             className="zy-bar"
             style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 4px', flex: 'none' }}
           >
-            {barIconButton(close, 'close', () => context.navigator.pop())}
+            {barIconButton(close, 'close', onClose ?? (() => context.navigator.pop()))}
             <div style={{ flex: 1, minWidth: 0 }}>
               <ZyTextViewBold text={title} size={30} color={Constants.ColorTextPrimary} />
             </div>

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { addCircleOutline, refresh } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { StoryInterface } from '../../connection/story';
 import { Constants } from '../../Constants';
 import { ZyAppState } from '../../ZyAppState';
@@ -136,7 +136,10 @@ export class DraftState extends PageState {
     if (shown === 'grid') content = new ZyCommon().StoyGridBuilder(drafts, this.CallBack, true);
     else if (shown === 'empty') content = this.emptyState();
     const body = (
-      <IonContent className="zy-drafts" style={{ '--background': 'transparent', height: '100%' }}>
+      <IonContent
+        className="zy-drafts"
+        style={{ '--background': 'transparent', height: '100%' } as CSSProperties}
+      >
         <IonRefresher
           slot="fixed"
           pullMin={40}

@@ -1,5 +1,6 @@
-import { type CSSProperties, Fragment, type ReactElement, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, Fragment, type ReactElement, useRef } from 'react';
 import { Constants } from '../../Constants';
+import { useListenable } from '../../plyra/use_listenable';
 import { showAlertDialog } from '../../wrappers/AlertDialog';
 import { ZyMaterialApp, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
@@ -71,7 +72,7 @@ export function HashtagText({ text, onTag }: { text: string; onTag: (tag: string
 
 /** The fields and suggestions of the dialog; they follow the form. */
 function PublishDialogBody({ form, hint }: { form: PublishForm; hint: (key: string) => string }) {
-  useSyncExternalStore(form.subscribe, form.getVersion);
+  useListenable(form);
   const keywordsRef = useRef<HTMLTextAreaElement>(null);
   return (
     <div className="zy-publish-form">

@@ -1,6 +1,5 @@
-import { close, save, send } from 'ionicons/icons';
+import { save, send } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { Constants, ZyColor } from '../../Constants';
 import { PlyraController } from '../../plyra/controller';
 import { PlyraEditor } from '../../plyra/editor';
 import { FocusNode } from '../../plyra/focus';
@@ -9,13 +8,11 @@ import { ScrivelDocument } from '../../scrivel';
 import { Translations } from '../../translation/transations';
 import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
-import { ZyMaterialApp, ZyTextViewBold } from '../../wrappers/CommonElements';
 import { PageState, usePageState } from '../../wrappers/PageState';
-import { ProgressDialog } from '../../wrappers/ProgressDialog';
 import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
 import { ZyStorage } from '../../wrappers/Storage';
 import { ZyTimer } from '../../wrappers/Timer';
-import { barIconButton } from '../common/ListScreen';
+import { barIconButton, listScaffold } from '../common/ListScreen';
 import { EditorController, type EditorStore, emptyDocumentJson } from './editor.controller';
 import { ImageDelegate } from './ImageDelegate';
 import { type OpenPublishDialog, openPublishDialog } from './PublishDialog';
@@ -24,8 +21,6 @@ import { Choice, type DialogHandle, PublishForm } from './publish.form';
 /** Autosave: a period of a year, one step every 5 s. */
 const autosaveDurationMs = 365 * 24 * 60 * 60 * 1000;
 const autosaveTickMs = 5000;
-
-const transparent = new ZyColor(0x00000000);
 
 /** The message key of the first of the two texts that is not valid, or null. Only " " counts as blank. */
 export function tittleKeywordError(title: string | null, keywords: string | null): string | null {
@@ -277,7 +272,6 @@ export class StoryEditorState extends PageState {
   }
 
   build(): ReactElement {
-    const t = this.context.translations;
     const exit = (source: ExitSource) => () => void this.onExit(source);
     const editor = (
       <PlyraScaffold>
@@ -294,34 +288,17 @@ export class StoryEditorState extends PageState {
         </PlyraScaffold>
       </PlyraScaffold>
     );
-    return (
-      <div className="zy-page zy-editor" data-page={StoryEditor.pageName}>
-        {ZyMaterialApp.StackWdiget([
-          ZyMaterialApp.getBackgroundOnly(),
-          <div
-            key="screen"
-            style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
-          >
-            <div
-              className="zy-bar"
-              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 4px', flex: 'none' }}
-            >
-              {barIconButton(close, 'close', exit('close'))}
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <ZyTextViewBold text="" size={30} color={Constants.ColorTextPrimary} />
-              </div>
-              {barIconButton(save, 'save', exit('save'))}
-              {barIconButton(send, 'publish', exit('publish'))}
-            </div>
-            <div className="zy-editor-body" style={{ flex: 1, minHeight: 0 }}>
-              {ProgressDialog.ProgressDialogMask(this.progressShown, t.text('almost_there'), editor, {
-                isScroll: false,
-                color: transparent,
-              })}
-            </div>
-          </div>,
-        ])}
-      </div>
+    // The mask leaves the bar live: its buttons run the exit handler, which does nothing while masked.
+    const actions = (
+      <>
+        {barIconButton(save, 'save', exit('save'))}
+        {barIconButton(send, 'publish', exit('publish'))}
+      </>
     );
+    return listScaffold(this.context, StoryEditor.pageName, '', this.progressShown, editor, {
+      trailing: actions,
+      onClose: exit('close'),
+      isScroll: false,
+    });
   }
 }

@@ -47,6 +47,15 @@ export const emptyDocumentJson = (): string => JSON.stringify(new ScrivelDocumen
 
 type Kind = 'draft' | 'publish';
 
+/** Sends the edited document (`ScrivelDocument.toJson`); the screen's callback, context and key. */
+export type SendStory = (
+  documentJson: unknown,
+  callback: ProgressCallBack,
+  context: ZyContext,
+  screenKey: ScaffoldKey,
+  onSent?: () => void,
+) => Promise<boolean>;
+
 /** The editor's operations: save as draft, publish, the write event and the hashtag suggestions. */
 export class EditorController {
   storyApi: EditorStoryApi;
@@ -66,26 +75,10 @@ export class EditorController {
    * Saves the story as a draft. `onSent` runs as soon as the server has taken it, before anything else
    * (the screen stops its autosave and its exits there). The answer is always true.
    */
-  saveDraft(
-    documentJson: unknown,
-    callback: ProgressCallBack,
-    context: ZyContext,
-    screenKey: ScaffoldKey,
-    onSent?: () => void,
-  ): Promise<boolean> {
-    return this.send('draft', documentJson, callback, context, screenKey, onSent);
-  }
+  saveDraft: SendStory = (...args) => this.send('draft', ...args);
 
   /** Publishes the story; as `saveDraft`, with the write event and the reset after the wait. */
-  publishDraft(
-    documentJson: unknown,
-    callback: ProgressCallBack,
-    context: ZyContext,
-    screenKey: ScaffoldKey,
-    onSent?: () => void,
-  ): Promise<boolean> {
-    return this.send('publish', documentJson, callback, context, screenKey, onSent);
-  }
+  publishDraft: SendStory = (...args) => this.send('publish', ...args);
 
   private async send(
     kind: Kind,

@@ -1,4 +1,5 @@
 // The publish dialog's content without its view: the two texts, the suggestions and the three actions.
+import { ChangeNotifier } from '../../plyra/change_notifier';
 import { TextEditingController } from '../../wrappers/TextInput';
 
 /** The choice the dialog answers with. */
@@ -13,12 +14,10 @@ export interface PublishActions {
   discard(form: PublishForm): void;
 }
 
-/** One showing of the dialog. The view re-renders on `subscribe` notifications. */
-export class PublishForm {
+/** One showing of the dialog; the view re-renders on its notifications. */
+export class PublishForm extends ChangeNotifier {
   readonly title = new TextEditingController();
   readonly keywords = new TextEditingController();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     title: string | null,
@@ -26,6 +25,7 @@ export class PublishForm {
     readonly suggestions: string,
     private readonly actions: PublishActions,
   ) {
+    super();
     this.title.text = title ?? '';
     this.keywords.text = keywords ?? '';
   }
@@ -42,17 +42,17 @@ export class PublishForm {
   tapTag(tag: string): void {
     if (this.keywords.text.length + tag.length >= keywordsMaxLength) return;
     this.keywords.text = `${this.keywords.text}  ${tag}`;
-    this.changed();
+    this.notifyListeners();
   }
 
   setTitle(text: string): void {
     this.title.text = text;
-    this.changed();
+    this.notifyListeners();
   }
 
   setKeywords(text: string): void {
     this.keywords.text = text;
-    this.changed();
+    this.notifyListeners();
   }
 
   saveDraft(): void | Promise<void> {
@@ -66,18 +66,6 @@ export class PublishForm {
   discard(): void {
     this.actions.discard(this);
   }
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 }
 
 /** An open dialog, as the editor closes it. */
