@@ -31,8 +31,14 @@ async function ownStories(request: APIRequestContext, email: string) {
     tittle: string;
     keywords: string;
     is_draft: number;
-    data: string;
+    data: unknown;
   }[];
+}
+
+/** A story's content as the server sends it: text, or the bytes of its UTF-8 text. */
+function contentText(data: unknown): string {
+  const bytes = (data as { data?: unknown } | null)?.data;
+  return Array.isArray(bytes) ? Buffer.from(bytes as number[]).toString('utf8') : String(data);
 }
 
 /** Closes the start-up dialogs that the home screen opens, in their order. */
@@ -52,11 +58,16 @@ async function signIn(page: Page, email: string) {
   await dismiss(page, 'Start now', 'Got it');
 }
 
-/** A new story from the home screen's bar; the editor takes the keyboard by itself. */
-async function newStory(page: Page) {
-  await topPage(page, 'Homepage').getByLabel('new story').click();
+/** The editor opened and took the keyboard by itself. */
+async function editorFocused(page: Page) {
   await expect(editor(page)).toBeVisible();
   await expect(editor(page).locator('textarea')).toBeFocused();
+}
+
+/** A new story from the home screen's bar. */
+async function newStory(page: Page) {
+  await topPage(page, 'Homepage').locator('ion-button[aria-label="new story"]').click();
+  await editorFocused(page);
 }
 
 async function exitTo(page: Page, button: 'close' | 'save' | 'publish') {
@@ -110,7 +121,7 @@ test('publishing with a suggested hashtag: on the server, the editor closes, hom
   const stories = await ownStories(request, email);
   expect(stories).toHaveLength(1);
   expect(stories[0]).toMatchObject({ tittle: title, keywords: '  #Poem', is_draft: 0 });
-  expect(JSON.stringify(stories[0].data)).toContain('A story for everyone');
+  expect(contentText(stories[0].data)).toContain('A story for everyone');
   await expect(topPage(page, 'Homepage').locator('[data-section="your_stories"]')).toContainText(title);
 
   // The sent text does not come back in the next story.
@@ -131,7 +142,7 @@ test('a draft saved from the drafts screen shows in its grid without a tap', asy
   await expect(drafts.locator('.zy-drafts-empty')).toContainText('You have no drafts.');
 
   await drafts.locator('.zy-bar-add').click();
-  await expect(editor(page)).toBeVisible();
+  await editorFocused(page);
   await page.keyboard.type('Half a story');
   await exitTo(page, 'save');
   const title = `Draft ${unique()}`;

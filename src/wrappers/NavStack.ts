@@ -46,6 +46,8 @@ export interface AppNavigator extends ZyNavigator {
   /** Asks the top screen's back handlers; pops when they agree. False when there is nothing to pop. */
   maybePop(result?: unknown): Promise<boolean>;
   readonly routes: readonly ZyRoute[];
+  /** Resolves once the screens shown have caught up with every change so far (transitions included). */
+  settled(): Promise<void>;
   /** A dialog that a screen draws itself: the back button closes it before anything else. Gives its removal. */
   addDialog(close: () => void): () => void;
 }

@@ -88,6 +88,13 @@ export class StoryEditorState extends PageState {
     this.editorController = this.deps.controller();
     this.richTextController = new PlyraController(this.storyDocument);
     this.autosaveTimer = new ZyTimer();
+    // The screen mounts before its route is on the page, where a focus is refused: focus again once the
+    // route is shown, unless the user has moved on.
+    void this.context.navigator.settled().then(() => {
+      if (this.mounted && !this.finished && !this.progressShown && this.dialog === null) {
+        this.editorFocus.requestFocus();
+      }
+    });
     void this.loadFromLocal();
     this.autosaveTimer.setPeriodicTimerInSeconds(autosaveDurationMs, () => this.autosave(), {
       tick: autosaveTickMs,

@@ -89,7 +89,7 @@ export function fakeScreen() {
   const context = {
     mounted: true,
     translations: { text: (key: string) => key },
-    navigator: { pop: () => void pops++ },
+    navigator: { pop: () => void pops++, settled: () => Promise.resolve() },
   };
   const key = {
     currentState: { showSnackBar: (bar: { message: string }) => void toasts.push(bar.message) },
