@@ -47,7 +47,7 @@ export interface AppNavigator extends ZyNavigator {
   maybePop(result?: unknown): Promise<boolean>;
   readonly routes: readonly ZyRoute[];
   /** Resolves once the screens shown have caught up with every change so far (transitions included). */
-  settled(): Promise<void>;
+  settled?(): Promise<void>;
   /** A dialog that a screen draws itself: the back button closes it before anything else. Gives its removal. */
   addDialog(close: () => void): () => void;
 }

@@ -90,7 +90,7 @@ export class StoryEditorState extends PageState {
     this.autosaveTimer = new ZyTimer();
     // The screen mounts before its route is on the page, where a focus is refused: focus again once the
     // route is shown, unless the user has moved on.
-    void this.context.navigator.settled().then(() => {
+    void (this.context.navigator.settled?.() ?? Promise.resolve()).then(() => {
       if (this.mounted && !this.finished && !this.progressShown && this.dialog === null) {
         this.editorFocus.requestFocus();
       }
