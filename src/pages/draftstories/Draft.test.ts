@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { origin, signUp, useTestServer } from '../../connection/service-test-kit';
+import { Story } from '../../connection/story';
 import { StoryInterface } from '../../connection/story';
 import { ZyAppState } from '../../ZyAppState';
 import type { PageContext, RouteScope } from '../../wrappers/PageState';
 import type { ProgressCallBack } from '../../wrappers/progress';
+import { EditorController } from '../editor/editor.controller';
+import { FakeStore, fakeScreen } from '../editor/editor.fakes';
+import { HomeController } from '../home/home.controller';
 import { DraftState, type DraftsController, draftContent } from './Draft';
 
 const draft = (id: string) => Object.assign(new StoryInterface(), { id, is_draft: 1 });
@@ -38,8 +43,7 @@ class FakeDrafts implements DraftsController {
   }
 }
 
-function open() {
-  const controller = new FakeDrafts();
+function open<C extends DraftsController = FakeDrafts>(controller: C = new FakeDrafts() as unknown as C) {
   const state = new DraftState(() => controller);
   let builds = 0;
   const scope = { scaffoldKey: {}, translations: { text: (k: string) => k } } as unknown as RouteScope;
@@ -52,10 +56,10 @@ function open() {
   return { state, controller, shown, opacity, builds: () => builds };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
-
 describe('the drafts screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('without drafts: the mask, then the empty state at 0, which fades in 500 ms later', async () => {
     const t = open();
     expect([t.state.progressShown, t.shown()]).toEqual([true, 'blank']);
@@ -113,5 +117,32 @@ describe('the drafts screen', () => {
     const flag = ZyAppState.storySetChangeObservable;
     flag.value = !flag.value;
     expect([t.builds(), t.controller.loads, t.controller.disposed]).toEqual([builds, 1, true]);
+  });
+});
+
+describe.skipIf(!origin)('the drafts screen against the local API server', () => {
+  beforeEach(() => useTestServer());
+  afterEach(() => vi.restoreAllMocks());
+
+  it("shows a draft the editor saved, and empties the grid when the user's last story is gone", async () => {
+    await signUp('drafter');
+    const t = open(new HomeController());
+    const settled = () => vi.waitFor(() => expect(t.state.progressShown).toBe(false));
+    await settled();
+    expect(t.shown()).toBe('empty');
+
+    ZyAppState.currentStory = Object.assign(new StoryInterface(), { tittle: 'Kept', keywords: '#k' });
+    const screen = fakeScreen();
+    const editor = new EditorController(new Story(), new FakeStore(), async () => {});
+    await editor.saveDraft([{ insert: 'half\n' }], () => {}, screen.context, screen.key);
+    await vi.waitFor(() => expect(t.controller.userDrafts.map((d) => d.tittle)).toEqual(['Kept']));
+    await settled();
+    expect(t.shown()).toBe('grid');
+
+    // The answer holds no story now: the draft must leave the grid.
+    expect((await new Story().deleteStory(t.controller.userDrafts[0].id)).success).toBe(true);
+    await t.state.refresh();
+    expect(t.controller.userDrafts).toEqual([]);
+    expect(t.shown()).toBe('empty');
   });
 });
