@@ -111,10 +111,18 @@ export const webDocumentFiles: DocumentFiles = {
 
 const stripScheme = (uri: string) => uri.replace(/^file:\/\//, '');
 
-/** Android's app-specific external files folder; no other platform has one. */
+/**
+ * In a browser the plugin keeps files in its IndexedDB store under absolute paths; the shared pictures
+ * live in this folder there, where the browser share bridge reads them back.
+ */
+export const webSharedFolder = `/${Directory.External}/shared`;
+
+/** Android's app-specific external files folder, or the folder in a browser's store; iOS has none. */
 export const capacitorSharedFiles: SharedFiles = {
   async folder() {
-    if (Capacitor.getPlatform() !== 'android') return null;
+    const platform = Capacitor.getPlatform();
+    if (platform === 'web') return webSharedFolder;
+    if (platform !== 'android') return null;
     const { uri } = await Filesystem.getUri({ path: '', directory: Directory.External });
     return stripScheme(uri).replace(/\/+$/, '');
   },
