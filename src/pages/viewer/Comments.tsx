@@ -6,6 +6,7 @@ import { Constants } from '../../Constants';
 import { Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
+import { Tap } from '../../wrappers/Tap';
 import type { TextEditingController } from '../../wrappers/TextInput';
 import type { StoryViewerState } from './StoryViewer';
 
@@ -70,12 +71,9 @@ export function ViewerTextArea({
 function link(text: string, onTap: () => void, name: string): ReactElement {
   return (
     <div data-link={name} key={name}>
-      {ZyMaterialApp.gestureDetect(
-        <div style={{ padding: '4px 6px' }}>
-          <ZyTextViewLight text={text} size={15} color={Constants.ColorTextPrimary} />
-        </div>,
-        onTap,
-      )}
+      <Tap className="zy-viewer-link" onTap={onTap} style={{ padding: '4px 6px' }}>
+        <ZyTextViewLight text={text} size={15} color={Constants.ColorTextPrimary} />
+      </Tap>
     </div>
   );
 }
@@ -141,10 +139,12 @@ export function commentList(state: StoryViewerState): ReactElement {
 function authorLink(state: StoryViewerState, name: string | null, userId: string | null): ReactElement {
   return (
     <div data-author>
-      {ZyMaterialApp.gestureDetect(
-        <ZyTextView text={name} size={20} color={Constants.ColorTextHighLight} isUnderline />,
-        () => void state.controller.onUserClick(userId, state.context, state.CallBack),
-      )}
+      <Tap
+        className="zy-viewer-author"
+        onTap={() => void state.controller.onUserClick(userId, state.context, state.CallBack)}
+      >
+        <ZyTextView text={name} size={20} color={Constants.ColorTextHighLight} isUnderline />
+      </Tap>
     </div>
   );
 }

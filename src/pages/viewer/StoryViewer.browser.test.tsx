@@ -165,7 +165,7 @@ describe('opening and leaving', () => {
 
   it('back in the comments view returns to the content; a second back leaves', async () => {
     await open(reader, {});
-    await userEvent.click(viewer().querySelector<HTMLElement>('[data-info="comments"] .zy-gesture')!);
+    await userEvent.click(viewer().querySelector<HTMLElement>('[data-info="comments"] > .zy-tap')!);
     expect(shownView()).toBe('comments');
     await act(() => nav().handleBackButton());
     expect(shownView()).toBe('content');
@@ -179,7 +179,7 @@ describe('opening and leaving', () => {
     ZyAppState.currentStory = Object.assign(await freshStory(), { data: '{not json' });
     await pushScreen(<StoryViewer />);
     expect(viewer().querySelector('.plyra-view')!.textContent).toBe('');
-    await userEvent.click(viewer().querySelector<HTMLElement>('[data-info="comments"] .zy-gesture')!);
+    await userEvent.click(viewer().querySelector<HTMLElement>('[data-info="comments"] > .zy-tap')!);
     expect(within(viewer()).getByText('No replies here')).toBeVisible();
   });
 
@@ -229,7 +229,7 @@ describe('comments', () => {
     );
   const tapLink = (commentId: string, name: string) =>
     userEvent.click(
-      viewer().querySelector<HTMLElement>(`[data-comment="${commentId}"] [data-link="${name}"] .zy-gesture`)!,
+      viewer().querySelector<HTMLElement>(`[data-comment="${commentId}"] [data-link="${name}"] > .zy-tap`)!,
     );
 
   it.each([
@@ -340,7 +340,7 @@ describe('sharing', () => {
     const { data } = await Filesystem.readFile({ path });
     expect(String(data).startsWith('iVBOR')).toBe(true);
 
-    await userEvent.click(viewer().querySelector<HTMLElement>('[data-info="comments"] .zy-gesture')!);
+    await userEvent.click(viewer().querySelector<HTMLElement>('[data-info="comments"] > .zy-tap')!);
     await press('share');
     await waitFor(() =>
       expect(
@@ -348,5 +348,95 @@ describe('sharing', () => {
       ).toBeTruthy(),
     );
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('dialogs', () => {
+  const dialog = () => document.querySelector<HTMLElement>('.zy-dialog-barrier [role="dialog"]');
+  const inDialog = (text: string) =>
+    userEvent.click(
+      Array.from(dialog()!.querySelectorAll<HTMLElement>('.zy-dialog-action')).find((b) => b.textContent === text)!,
+    );
+  const toast = (text: string) => waitFor(() => expect(within(document.body).getByText(text)).toBeTruthy());
+
+  it("the author deletes the story after the consent: the viewer closes and the user's list loses it", async () => {
+    await use(author);
+    const id = (
+      await new Story().createStory({
+        tittle: 'Short lived',
+        data: content,
+        keywords: '#x',
+        user_id: author.user.id,
+        is_draft: 0,
+        id_delete: 0,
+        owner: author.user.name,
+      })
+    ).id!;
+    ZyAppState.currentStory = (await new Story().getStory(id)).interface!;
+    ZyAppState.user!.Stories = [ZyAppState.currentStory];
+    await pushScreen(<StoryViewer isEditMode />);
+    await press('delete');
+    expect(within(dialog()!).getByText('Delete this story? This cannot be undone.')).toBeVisible();
+    // The back button closes the dialog first and keeps the viewer.
+    await act(() => nav().handleBackButton());
+    expect(dialog()).toBeNull();
+    expect(topName()).toBe('StoryViewer');
+    await press('delete');
+    await inDialog('No');
+    expect(dialog()).toBeNull();
+    await press('delete');
+    await inDialog('Delete');
+    expect(dialog()).toBeNull();
+    await toast('The story has been deleted.');
+    await waitFor(() => expect(topName()).toBe('/'), { timeout: 4000 });
+    expect(ZyAppState.user!.Stories.some((s) => s.id === id)).toBe(false);
+    expect((await new Story().getStory(id)).success).not.toBe(true);
+  });
+
+  it('a report needs a reason; a sent one closes the dialog with thanks', async () => {
+    const sent = recordRequests();
+    await open(reader, {});
+    await press('report');
+    await inDialog('Send');
+    await toast('Please give a reason.');
+    expect(dialog()).toBeTruthy();
+    // One toast shows at a time: its "ok" (under the dialog's barrier) makes room for the next.
+    act(() => document.querySelector<HTMLElement>('.zy-snackbar-action')!.click());
+    await userEvent.type(within(dialog()!).getByLabelText('Reason'), 'Off topic');
+    await inDialog('Send');
+    await toast('Thank you. Your report has been sent.');
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(
+      sent()
+        .filter((r) => r.path === '/api/v1/report')
+        .map((r) => r.body),
+    ).toEqual([{ user_id: reader.user.id, post_id: storyId, reason: 'Off topic' }]);
+  });
+
+  it('a comment and a reply are deleted through their dialogs, "delete" before "cancel"', async () => {
+    await use(reader);
+    const s = new Story();
+    const before = (await freshStory()).comments.map((c) => c.id);
+    await s.commentStory({ user_id: reader.user.id, story_id: storyId, comment: 'Doomed' });
+    const cid = (await freshStory()).comments.find((c) => !before.includes(c.id))!.id!;
+    await s.replyComment({ user_id: reader.user.id, comment_id: cid, comment: 'Doomed reply' });
+    await open(reader, { isCommentMode: true });
+    const item = () => viewer().querySelector<HTMLElement>(`[data-comment="${cid}"]`);
+    await userEvent.click(item()!.querySelector<HTMLElement>('[data-link="replies"] > .zy-tap')!);
+    await userEvent.click(item()!.querySelector<HTMLElement>('[data-reply] [data-link="delete"] > .zy-tap')!);
+    expect(within(dialog()!).getByText('Delete this reply?')).toBeVisible();
+    expect(Array.from(dialog()!.querySelectorAll('.zy-dialog-action')).map((b) => b.textContent)).toEqual([
+      'Delete',
+      'Cancel',
+    ]);
+    await inDialog('Cancel');
+    expect(item()!.querySelectorAll('[data-reply]')).toHaveLength(1);
+    await userEvent.click(item()!.querySelector<HTMLElement>('[data-reply] [data-link="delete"] > .zy-tap')!);
+    await inDialog('Delete');
+    await waitFor(() => expect(item()!.querySelectorAll('[data-reply]')).toHaveLength(0));
+    await userEvent.click(item()!.querySelector<HTMLElement>('[data-link="delete"] > .zy-tap')!);
+    expect(within(dialog()!).getByText('Delete this comment?')).toBeVisible();
+    await inDialog('Delete');
+    await waitFor(() => expect(item()).toBeNull());
   });
 });

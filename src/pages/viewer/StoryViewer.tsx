@@ -13,6 +13,7 @@ import { PageState, usePageState } from '../../wrappers/PageState';
 import { ProgressDialog } from '../../wrappers/ProgressDialog';
 import { ScreenKey } from '../../wrappers/ScreenKey';
 import { ZyScaffold } from '../../wrappers/SnackBar';
+import { Tap } from '../../wrappers/Tap';
 import { TextEditingController } from '../../wrappers/TextInput';
 import { ZyCommon } from '../common/Common';
 import { commentList, commentRow } from './Comments';
@@ -342,30 +343,33 @@ export class StoryViewerState extends PageState {
             />
           </div>
           <div data-info="rating">
-            {ZyMaterialApp.gestureDetect(
-              <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 4 }}>
-                <IonIcon icon={star} style={{ color: Constants.ColorTextHighLight.css }} />
-                <ZyTextViewLight text={common.getRatingAverage(story.ratings)} size={15} color={text} />
-              </div>,
-              () => this.rateSory(),
-            )}
+            <Tap
+              className="zy-viewer-rating"
+              onTap={() => this.rateSory()}
+              style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 4 }}
+            >
+              <IonIcon icon={star} style={{ color: Constants.ColorTextHighLight.css }} />
+              <ZyTextViewLight text={common.getRatingAverage(story.ratings)} size={15} color={text} />
+            </Tap>
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div data-info="comments">
-            {ZyMaterialApp.gestureDetect(
-              <div style={{ padding: 4 }}>
-                <ZyTextViewLight
-                  text={`${common.getNumberOfComments(story.comments)} ${t('comments')}`}
-                  size={15}
-                  color={text}
-                />
-              </div>,
-              () =>
+            <Tap
+              className="zy-viewer-count"
+              style={{ padding: 4 }}
+              onTap={() =>
                 this.setState(() => {
                   this.commentsView = true;
-                }),
-            )}
+                })
+              }
+            >
+              <ZyTextViewLight
+                text={`${common.getNumberOfComments(story.comments)} ${t('comments')}`}
+                size={15}
+                color={text}
+              />
+            </Tap>
           </div>
           <div data-info="reactions">{this.getLikeTypeStory(story.id)}</div>
         </div>

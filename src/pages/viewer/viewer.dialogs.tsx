@@ -3,7 +3,7 @@ import { Constants } from '../../Constants';
 import { showAlertDialog } from '../../wrappers/AlertDialog';
 import { ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
-import { ZyTextField } from '../../wrappers/TextField';
+import { ZyField } from '../../wrappers/TextField';
 import type { TextEditingController } from '../../wrappers/TextInput';
 import type { DialogHandle, ViewerDialogs } from './viewer.controller';
 
@@ -41,7 +41,7 @@ export const viewerDialogs: ViewerDialogs = {
       content: (
         <div className="zy-report-form" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <ZyTextViewBold text={t('report_pre')} size={15} color={Constants.ColorDisabled} />
-          <ZyTextField
+          <ZyField
             name="reason"
             hint={t('reason')}
             controller={reason}
