@@ -1,9 +1,8 @@
 import '../../theme/global.css';
-import { act, cleanup, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { useLocalPorts } from '../../../test/frame-kit';
-import { nav, openFrame, pageEl, pushScreen, topName } from '../../../test/screen-kit';
+import { nav, pageEl, pushScreen, topName, useScreenTests } from '../../../test/screen-kit';
 import { control, type Session, signUp, use, useTestServer } from '../../connection/service-test-kit';
 import { Story, type StoryInterface } from '../../connection/story';
 import { localAds } from '../../platform/ads';
@@ -80,16 +79,9 @@ beforeAll(async () => {
   vi.restoreAllMocks();
 });
 
-beforeEach(async () => {
-  useLocalPorts();
-  useTestServer();
-  await openFrame();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setShareBridge(null as unknown as ShareBridgePort);
-});
+// biome-ignore lint/correctness/useHookAtTopLevel: a test set-up named like a hook, not a React hook
+useScreenTests();
+afterEach(() => setShareBridge(null as unknown as ShareBridgePort));
 
 const viewer = () => pageEl('StoryViewer')!;
 const actions = () =>
@@ -355,7 +347,9 @@ describe('dialogs', () => {
   const dialog = () => document.querySelector<HTMLElement>('.zy-dialog-barrier [role="dialog"]');
   const inDialog = (text: string) =>
     userEvent.click(
-      Array.from(dialog()!.querySelectorAll<HTMLElement>('.zy-dialog-action')).find((b) => b.textContent === text)!,
+      Array.from(dialog()!.querySelectorAll<HTMLElement>('.zy-dialog-action')).find(
+        (b) => b.textContent === text,
+      )!,
     );
   const toast = (text: string) => waitFor(() => expect(within(document.body).getByText(text)).toBeTruthy());
 

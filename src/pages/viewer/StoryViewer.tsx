@@ -206,9 +206,12 @@ export class StoryViewerState extends PageState {
 
   postReply(c: CommentInterface): void {
     const text = this.replyText(c.id);
-    void this.controller.replyComment(c.id, c.user.id, text.text, this.key, this.CallBack).then((posted) => {
-      if (posted) this.setState(() => text.clear());
-    });
+    void this.controller
+      .replyComment(c.id, c.user.id, text.text, this.key, this.CallBack)
+      .then((posted) => {
+        if (posted) this.setState(() => text.clear());
+      })
+      .catch((e: unknown) => Util.log(String(e), this.logTag));
   }
 
   // App bar actions.
