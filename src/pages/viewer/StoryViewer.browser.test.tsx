@@ -79,7 +79,6 @@ beforeAll(async () => {
   vi.restoreAllMocks();
 });
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test set-up named like a hook, not a React hook
 useScreenTests();
 afterEach(() => setShareBridge(null as unknown as ShareBridgePort));
 

@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AdMobController } from '../../connection/AdMobController';
 import type { CommentInterface, ReactionInterface } from '../../connection/story';
 import { Constants, ZyColor } from '../../Constants';
+import { PlyraScaffold } from '../../plyra/scaffold';
 import { PlyraView } from '../../plyra/view';
 import { ScrivelDocument } from '../../scrivel/index';
 import { Util, type ViewKey } from '../../util';
@@ -412,11 +413,15 @@ export class StoryViewerState extends PageState {
         ]
       : [this.drawnStory(), this.infoBar(), this.similarStrip()];
     const body = (
-      <div className="zy-viewer-scroll" style={{ height: '100%', overflowY: 'auto' }}>
-        <div className="zy-viewer-column" data-view={this.commentsView ? 'comments' : 'content'}>
-          {children}
-        </div>
-      </div>
+      <PlyraScaffold>
+        <PlyraScaffold>
+          <div className="zy-viewer-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+            <div className="zy-viewer-column" data-view={this.commentsView ? 'comments' : 'content'}>
+              {children}
+            </div>
+          </div>
+        </PlyraScaffold>
+      </PlyraScaffold>
     );
     return (
       <div className="zy-page" data-page={StoryViewer.pageName}>

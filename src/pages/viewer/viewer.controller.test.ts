@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StoryInterface, StoryNetworkInterface } from '../../connection/story';
-import { MemoryClipboard } from '../../platform/clipboard';
 import { ScrivelDocument } from '../../scrivel/index';
 import { ZyAppState } from '../../ZyAppState';
 import {
@@ -10,7 +9,7 @@ import {
   type ViewerPorts,
   withoutCurrentStory,
 } from './viewer.controller';
-import { FakeDialogs, storyWith, stubLog, userWith, ViewerFakes } from './viewer.fakes';
+import { FakeDialogs, MemoryClipboard, storyWith, stubLog, userWith, ViewerFakes } from './viewer.fakes';
 
 let f: ViewerFakes;
 let dialogs: FakeDialogs;

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { SimpleReturn } from '../../connection/envelope';
 import { StoryInterface, StoryNetworkInterface } from '../../connection/story';
 import { UserInterface } from '../../connection/user';
+import type { ClipboardPort } from '../../platform/clipboard';
 import type { ZyContext } from '../../wrappers/context';
 import { ScreenKey } from '../../wrappers/ScreenKey';
 import type { ScaffoldKey } from '../../wrappers/SnackBar';
@@ -150,6 +151,21 @@ export class FakeDialogs implements ViewerDialogs {
     const handle = this.handle();
     this.reports.push({ reason, send: () => onSend(handle), handle });
     return handle;
+  }
+}
+
+/** A clipboard in memory; `refuse` makes the next writes fail. */
+export class MemoryClipboard implements ClipboardPort {
+  text = '';
+  refuse = false;
+
+  async readText(): Promise<string | null> {
+    return this.text;
+  }
+
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw new Error('The clipboard refused the text');
+    this.text = text;
   }
 }
 
