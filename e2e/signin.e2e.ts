@@ -231,7 +231,8 @@ test('push: a new notification reloads the list; opened messages open what they 
   await page.locator('.zy-push-banner').click();
   const viewer = topPage(page, 'StoryViewer');
   await expect(viewer).toBeVisible({ timeout: 6_000 });
-  await expect(viewer.locator('[data-arg="isCommentMode"] dd')).toHaveText('true');
+  // Comment mode: the comments view from the start.
+  await expect(viewer.locator('[data-view]')).toHaveAttribute('data-view', 'comments');
 });
 
 test('dynamic links: a story link opens the story 1 s after resume, a user link the profile', async ({
@@ -253,7 +254,7 @@ test('dynamic links: a story link opens the story 1 s after resume, a user link 
   await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
   await resume(page);
   await expect(topPage(page, 'StoryViewer')).toBeVisible({ timeout: 5_000 });
-  await expect(topPage(page, 'StoryViewer').locator('[data-arg="isCommentMode"] dd')).toHaveText('unset');
+  await expect(topPage(page, 'StoryViewer').locator('[data-view]')).toHaveAttribute('data-view', 'content');
 
   const kenji = await apiLogin(request, 'kenji@demo.example');
   await page.request.post('/__test/pending-link', {

@@ -65,7 +65,7 @@ test('screens load on first open: none at the start, each once, and a failed loa
   // The next open loads it and shows the viewer; opening it again fetches nothing more.
   await openMessage(page, storyId);
   await expect(topPage(page, 'StoryViewer')).toBeVisible({ timeout: 8_000 });
-  await page.locator('[data-page="StoryViewer"] .zy-back-button').last().click();
+  await page.locator('[data-page="StoryViewer"] [data-action="close"]').last().click();
   await expect(page.locator('[data-page="StoryViewer"]')).toHaveCount(0);
   await openMessage(page, storyId);
   await expect(topPage(page, 'StoryViewer')).toBeVisible({ timeout: 8_000 });

@@ -109,7 +109,8 @@ describe('card taps against the server', () => {
     expect(host.codes).toEqual([0, 1]);
     expect(ZyAppState.currentStory.id).toBe(other.id);
     await nav().settled();
-    expect(within(pageEl('StoryViewer')!).getByText('true')).toBeVisible();
+    // Opened in edit mode: the author's actions.
+    expect(pageEl('StoryViewer')!.querySelector('[data-action="edit"]')).toBeTruthy();
   });
 
   it("the own author's picture opens the own profile without a request; another's loads the profile", async () => {

@@ -55,7 +55,8 @@ describe('the notifications screen', () => {
     expect(ZyAppState.currentStory.id).toBe(storyId);
     await nav().settled();
     const viewer = pageEl('StoryViewer')!;
-    expect(viewer.querySelector('[data-arg="isCommentMode"] dd')!.textContent).toBe('true');
+    // Opened in comment mode: the comments view from the start.
+    expect(viewer.querySelector('[data-view]')!.getAttribute('data-view')).toBe('comments');
     expect(texts()).toContain('Sofia commented on your story');
     await waitFor(() => expect(texts()).not.toContain('Sofia commented on your story'), { timeout: 5000 });
     await waitFor(async () => expect(await onServer()).not.toContain('Sofia commented on your story'));

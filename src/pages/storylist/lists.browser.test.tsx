@@ -61,7 +61,11 @@ describe('the story list', () => {
     act(() => nav().pop());
     await nav().settled();
     expect(titles('StoryListpage')).toEqual(before);
-    expect(fetches).toHaveBeenCalledTimes(1);
+    // The story's load only; the viewer's own requests (its event, its similar stories) aside.
+    const storyLoads = fetches.mock.calls.filter(([url]) =>
+      new URL(String(url)).pathname.startsWith('/api/v1/story/'),
+    );
+    expect(storyLoads).toHaveLength(1);
   });
 
   it('follows the progress codes 0, 1 and -1 only, and keeps the flag without a rebuild once closed', async () => {

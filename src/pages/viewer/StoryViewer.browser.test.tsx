@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { nav, pageEl, pushScreen, topName, useScreenTests } from '../../../test/screen-kit';
 import { control, type Session, signUp, use, useTestServer } from '../../connection/service-test-kit';
 import { Story, type StoryInterface } from '../../connection/story';
+import { User } from '../../connection/user';
 import { localAds } from '../../platform/ads';
 import { type ShareBridgePort, setShareBridge } from '../../platform/shareBridge';
 import { ZyAppState } from '../../ZyAppState';
@@ -43,9 +44,16 @@ async function freshStory(): Promise<StoryInterface> {
 
 beforeAll(async () => {
   useTestServer();
-  stranger = await signUp('vstranger');
-  reader = await signUp('vreader');
-  author = await signUp('vauthor');
+  // Named, as the stories they write show up in other screens' tests on the shared server.
+  const named = async (prefix: string, name: string) => {
+    const session = await signUp(prefix);
+    const updated = await new User().updateUser({ name });
+    session.user.name = updated.name ?? name;
+    return session;
+  };
+  stranger = await named('vstranger', 'Viewer Stranger');
+  reader = await named('vreader', 'Viewer Reader');
+  author = await named('vauthor', 'Viewer Author');
   const body = (tittle: string, me: Session) => ({
     tittle,
     data: content,
