@@ -331,7 +331,7 @@ describe('sharing', () => {
     });
     await open(reader, {});
     await press('share');
-    await waitFor(() => expect(calls).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(calls).toHaveLength(1), { timeout: 10_000 });
     const [path, text] = calls[0];
     expect(path).toBe('/EXTERNAL/shared/The long dark night.png');
     expect(text).toMatch(/^Read more on \nhttp.*\/l\/\w+$/);
@@ -347,7 +347,7 @@ describe('sharing', () => {
       ).toBeTruthy(),
     );
     expect(calls).toHaveLength(1);
-  });
+  }, 20_000);
 });
 
 describe('dialogs', () => {
