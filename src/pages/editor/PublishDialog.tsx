@@ -54,8 +54,8 @@ export function HashtagText({ text, onTag }: { text: string; onTag: (tag: string
               style={{
                 all: 'unset',
                 cursor: 'pointer',
-                color: Constants.ColorTextHighLight.css,
                 ...ZyMaterialApp.hintTextStyle,
+                color: Constants.ColorTextHighLight.css,
                 fontSize: 16,
               }}
             >
