@@ -22,3 +22,21 @@ export function storedFiles(page: Page): Promise<string> {
 export async function storedOnDevice(page: Page, email: string): Promise<void> {
   await expect.poll(() => storedFiles(page)).toContain(email);
 }
+
+/**
+ * Signs in on the sign-in screen of a fresh device and waits for home, closing its start-up dialogs
+ * (the welcome, then what's new) in their order.
+ */
+export async function signInOnFirstStart(page: Page, email: string, password: string): Promise<void> {
+  const topPage = (name: string) => page.locator(`[data-page="${name}"]`).last();
+  const dialog = page.locator('[role="dialog"]').last();
+  await page.goto('/');
+  await expect(topPage('Loginpage')).toBeVisible({ timeout: 10_000 });
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByText('Sign in', { exact: true }).click();
+  await expect(topPage('Homepage')).toBeVisible();
+  for (const label of ['Start now', 'Got it'])
+    await dialog.getByText(label, { exact: true }).click({ timeout: 10_000 });
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+}

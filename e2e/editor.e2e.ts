@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from 'playwright/test';
-import { storedFiles } from './device-kit';
+import { signInOnFirstStart, storedFiles } from './device-kit';
 
 // Writing on the built app against the local API server: the autosave across a restart, publishing,
 // a draft saved from the drafts screen, discarding, and a picture from the gallery.
@@ -48,15 +48,7 @@ async function dismiss(page: Page, ...buttons: string[]) {
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 }
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(topPage(page, 'Loginpage')).toBeVisible({ timeout: 10_000 });
-  await page.locator('input[name="email"]').fill(email);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByText('Sign in', { exact: true }).click();
-  await expect(topPage(page, 'Homepage')).toBeVisible();
-  await dismiss(page, 'Start now', 'Got it');
-}
+const signIn = (page: Page, email: string) => signInOnFirstStart(page, email, password);
 
 /** The editor opened and took the keyboard by itself. */
 async function editorFocused(page: Page) {

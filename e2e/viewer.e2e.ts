@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, type Request, test } from 'playwright/test';
+import { type APIRequestContext, expect, type Page, test } from 'playwright/test';
+import { signInOnFirstStart } from './device-kit';
 
 // The story viewer on the built app against the local API server: opened from home, with its comments
 // and replies, a similar story, and the deletion of an own story.
@@ -34,25 +35,20 @@ async function createStory(request: APIRequestContext, email: string, tittle: st
   return (await res.json()).data.id as string;
 }
 
-/** Signs in on the sign-in screen and waits for home, answering its start-up dialogs. */
+/** Signs in on a fresh device; home has loaded its sections once the mask is gone. */
 async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(topPage(page, 'Loginpage')).toBeVisible({ timeout: 10_000 });
-  await page.locator('input[name="email"]').fill(email);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByText('Sign in', { exact: true }).click();
-  const home = topPage(page, 'Homepage');
-  await expect(home).toBeVisible();
-  await expect(home.locator('[data-testid="progress-mask"]')).toHaveCount(0, { timeout: 10_000 });
-  // A first start on this device: the welcome, then what's new.
-  await expect(dialog(page)).toContainText('Hello', { timeout: 8000 });
-  await dialog(page).getByText('Start now').click();
-  await expect(dialog(page)).toContainText("What's new");
-  await dialog(page).getByText('Got it').click();
-  await expect(dialog(page)).toHaveCount(0);
+  await signInOnFirstStart(page, email, password);
+  await expect(topPage(page, 'Homepage').locator('[data-testid="progress-mask"]')).toHaveCount(0, {
+    timeout: 10_000,
+  });
 }
 
-const bodyOf = (r: Request) => r.postData() ?? '';
+/** The raw body of the next POST to the path that `send` makes. */
+async function postedBy(page: Page, path: string, send: () => Promise<void>): Promise<string> {
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === path);
+  await send();
+  return (await sent).postData() ?? '';
+}
 
 test('a story of another user from home: info, read event, similar story, comment and reply', async ({
   page,
@@ -64,7 +60,8 @@ test('a story of another user from home: info, read event, similar story, commen
   const riverId = await createStory(request, author, `${word} river`);
   const events: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/analytics') events.push(bodyOf(r));
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/analytics')
+      events.push(r.postData() ?? '');
   });
 
   await signIn(page, reader);
@@ -92,26 +89,20 @@ test('a story of another user from home: info, read event, similar story, commen
   const h = viewer(page);
   await h.locator('[data-info="comments"] > .zy-tap').click();
   await h.locator('textarea[name="comment"]').fill('A fine harbour');
-  const commentSent = page.waitForRequest(
-    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/story/comment',
+  const comment = await postedBy(page, '/api/v1/story/comment', () =>
+    h.locator('.zy-comment-row ion-button').click(),
   );
-  await h.locator('.zy-comment-row ion-button').click();
-  expect(bodyOf(await commentSent)).toBe(
-    JSON.stringify({ user_id: noor.id, story_id: harbourId, comment: 'A fine harbour' }),
-  );
+  expect(comment).toBe(JSON.stringify({ user_id: noor.id, story_id: harbourId, comment: 'A fine harbour' }));
   const item = h.locator('.zy-comment', { hasText: 'A fine harbour' });
   await expect(item).toBeVisible();
   await expect(h.locator('[data-info="comments"]')).toHaveText('1 Comments');
   const commentId = await item.getAttribute('data-comment');
   await item.locator('[data-link="reply"] > .zy-tap').click();
   await item.locator('textarea').fill('Agreed');
-  const replySent = page.waitForRequest(
-    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/story/comment/reply',
+  const reply = await postedBy(page, '/api/v1/story/comment/reply', () =>
+    item.locator('.zy-reply-box ion-button').click(),
   );
-  await item.locator('.zy-reply-box ion-button').click();
-  expect(bodyOf(await replySent)).toBe(
-    JSON.stringify({ user_id: noor.id, comment_id: commentId, comment: 'Agreed' }),
-  );
+  expect(reply).toBe(JSON.stringify({ user_id: noor.id, comment_id: commentId, comment: 'Agreed' }));
   await item.locator('[data-link="replies"] > .zy-tap').click();
   await expect(item.locator('[data-reply]')).toHaveText(/Agreed/);
   // A comment on another's story and a reply to one's own comment: only the comment is an event.

@@ -48,13 +48,6 @@ const transparent = new ZyColor(0x00000000);
  */
 let openViewers = 0;
 
-/** Made by the state; tests hand in a controller on fakes. */
-export type ControllerFactory = () => Controller;
-let makeController: ControllerFactory = () => new Controller();
-export function setViewerControllerFactory(factory: ControllerFactory | null): void {
-  makeController = factory ?? (() => new Controller());
-}
-
 export class StoryViewerState extends PageState {
   storyDocument = new ScrivelDocument();
   progressShown = false;
@@ -98,7 +91,7 @@ export class StoryViewerState extends PageState {
   }
 
   override initState(): void {
-    this.controller = makeController();
+    this.controller = new Controller();
     this.key.currentContext = this.context;
     const story = ZyAppState.currentStory;
     this.contentJson = story.data;
