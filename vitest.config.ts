@@ -35,6 +35,9 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Screens load on first open, so the dependency scan misses what only a lazily loaded module
+          // imports; a dependency found mid-run makes Vite reload the page under the running tests.
+          optimizeDeps: { include: ['react-dom/client'] },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
