@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'privacy.html'), '<!doctype html><title>privacy</title>');
   s = await startTestServer({ staticDir, cors: true });
   [mira, jonas] = await Promise.all([s.login(MIRA), s.login(JONAS)]);
 });
@@ -290,6 +291,19 @@ describe('the app, the pictures and cross-origin calls', () => {
       const a = await rawGet(path);
       expect(a.status === 404 || a.body.includes('<title>app</title>')).toBe(true);
     }
+  });
+
+  it('lets the app frame only its privacy page, which runs no script; the app itself stays unframable', async () => {
+    const privacy = await fetch(`${s.origin}/privacy.html`);
+    expect(privacy.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    const policy = privacy.headers.get('content-security-policy')!;
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toContain('script-src');
+    const app = await fetch(`${s.origin}/`);
+    expect(app.headers.get('x-frame-options')).toBe('DENY');
+    expect(app.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect((await fetch(`${s.origin}/assets/app.js`)).headers.get('x-frame-options')).toBe('DENY');
   });
 
   it('serves generated pictures as SVG that runs nothing', async () => {

@@ -26,6 +26,14 @@ const MIME: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * Pages the app shows in its own frame (the privacy policy): the app's origin may frame them, and they
+ * run no script of their own.
+ */
+const FRAMABLE = new Set(['/privacy.html']);
+const FRAMABLE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'";
+
 const NOT_APP = ['/api/', '/uploads/', '/avatars/', '/art/', '/local/', '/__test/', '/l/'];
 
 /** Serves the built app; unknown non-API GETs get index.html so the app's own routes load. */
@@ -63,6 +71,10 @@ export function registerStatic(fastify: FastifyInstance, dir: string) {
     const body = await readFile(file);
     reply.type(MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (isAsset && FRAMABLE.has(path)) {
+      reply.header('Content-Security-Policy', FRAMABLE_POLICY);
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
+    }
     reply.header(
       'Cache-Control',
       isAsset && path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -25,3 +25,10 @@ export function setApiOrigin(origin: string | null): void {
 /** The app's page in the app store, which ends the share invitation; a build may set VITE_STORE_ADDRESS. */
 export const storeAddress: string =
   import.meta.env?.VITE_STORE_ADDRESS || 'https://play.google.com/store/apps/details?id=com.fablor.app';
+
+const privacySetting: string = import.meta.env?.VITE_PRIVACY_URL ?? '';
+
+/** The privacy policy's address: a build-time setting (VITE_PRIVACY_URL), by default the server's page. */
+export function privacyPolicyUrl(): string {
+  return privacySetting !== '' ? privacySetting : `${apiOrigin()}/privacy.html`;
+}

@@ -1,6 +1,6 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { apiOrigin } from '../config';
-import { Constants } from '../Constants';
+import { Constants, type ZyColor } from '../Constants';
 import { safePictureUrl } from '../platform/pictures';
 
 export interface CircleAvatarProps {
@@ -9,10 +9,20 @@ export interface CircleAvatarProps {
   radius: number;
   /** An address of the app's own (the placeholder setting) shown when `url` gives no picture. */
   fallback?: string | null;
+  /** The circle's colour under the picture (the background colour unless given). */
+  background?: ZyColor;
+  /** Shown in the circle's middle, under the picture (initials). */
+  children?: ReactNode;
 }
 
 /** A round picture with a 1-wide border in the primary colour over the background colour, raised a little. */
-export function ZyCircleAvatar({ url, radius, fallback }: CircleAvatarProps): ReactElement {
+export function ZyCircleAvatar({
+  url,
+  radius,
+  fallback,
+  background,
+  children,
+}: CircleAvatarProps): ReactElement {
   const picture = safePictureUrl(url, apiOrigin()) ?? fallback ?? null;
   const [failed, setFailed] = useState<string | null>(null);
   const size = radius * 2;
@@ -26,12 +36,27 @@ export function ZyCircleAvatar({ url, radius, fallback }: CircleAvatarProps): Re
         height: size,
         borderRadius: '50%',
         border: `1px solid ${Constants.ColorPrimary.css}`,
-        background: Constants.ColorBackGround.css,
+        background: (background ?? Constants.ColorBackGround).css,
+        position: 'relative',
         boxShadow: '0 2px 5px rgba(0, 0, 0, 0.35)',
         overflow: 'hidden',
         boxSizing: 'border-box',
       }}
     >
+      {children !== undefined && (
+        <span
+          className="zy-avatar-initials"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {children}
+        </span>
+      )}
       {picture !== null && failed !== picture ? (
         <img
           src={picture}
@@ -39,7 +64,13 @@ export function ZyCircleAvatar({ url, radius, fallback }: CircleAvatarProps): Re
           draggable={false}
           referrerPolicy="no-referrer"
           onError={() => setFailed(picture)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+          }}
         />
       ) : null}
     </span>

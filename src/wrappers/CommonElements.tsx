@@ -239,20 +239,27 @@ export class ZyMaterialApp {
     );
   }
 
-  /** Outlined, rounded button; the border takes the secondary colour while pressed. */
+  /**
+   * Outlined, rounded button; the border (the text colour unless given) takes the secondary colour while
+   * pressed. The label keeps the text colour whatever the border.
+   */
   static getOutlineButton(
     label: string,
     onClick: () => void,
-    { padding }: { padding?: Insets | null } = {},
+    {
+      padding,
+      borderColor,
+      className,
+    }: { padding?: Insets | null; borderColor?: ZyColor; className?: string } = {},
   ): ReactElement {
     return (
       <IonButton
         fill="outline"
-        className="zy-outline-button"
+        className={className ? `zy-outline-button ${className}` : 'zy-outline-button'}
         onClick={() => onClick()}
         style={
           {
-            '--zy-border': Constants.ColorTextPrimary.css,
+            '--zy-border': (borderColor ?? Constants.ColorTextPrimary).css,
             '--zy-pressed-border': Constants.ColorSecondary.css,
             '--border-width': '1px',
             '--border-style': 'solid',

@@ -46,6 +46,8 @@ export interface ListScaffoldOptions {
   trailing?: ReactNode;
   /** What the close cross does; by default it pops the screen. */
   onClose?: () => void;
+  /** What stands at the bar's start in place of the close cross (a back arrow). */
+  leading?: ReactNode;
   /** Whether the mask's body scrolls by itself (grids scroll on their own). */
   isScroll?: boolean;
 }
@@ -60,7 +62,7 @@ export function listScaffold(
   title: string,
   progressShown: boolean,
   body: ReactNode,
-  { trailing = null, isScroll = false, onClose }: ListScaffoldOptions = {},
+  { trailing = null, leading, isScroll = false, onClose }: ListScaffoldOptions = {},
 ): ReactElement {
   return (
     <div className="zy-page" data-page={pageName}>
@@ -74,7 +76,9 @@ export function listScaffold(
             className="zy-bar"
             style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 4px', flex: 'none' }}
           >
-            {barIconButton(close, 'close', onClose ?? (() => context.navigator.pop()))}
+            {leading === undefined
+              ? barIconButton(close, 'close', onClose ?? (() => context.navigator.pop()))
+              : leading}
             <div style={{ flex: 1, minWidth: 0 }}>
               <ZyTextViewBold text={title} size={30} color={Constants.ColorTextPrimary} />
             </div>

@@ -1,13 +1,14 @@
-import { PageState, usePageState } from '../../../wrappers/PageState';
-import { placeholderBody } from '../Placeholder';
+import { usePageState } from '../../../wrappers/PageState';
+import { AssetDocumentState } from '../help/document';
 
+/** The open-source packages the app is made of, and their licences. */
 export function CreditsPage() {
-  return usePageState(() => new CreditsState());
+  return usePageState(() => new ProfileState());
 }
 CreditsPage.pageName = 'CreditsPage';
 
-export class CreditsState extends PageState {
-  build() {
-    return placeholderBody(this.context, CreditsPage.pageName, []);
-  }
+export class ProfileState extends AssetDocumentState {
+  readonly pageName = CreditsPage.pageName;
+  readonly titleKey = 'credits';
+  readonly asset = 'assets/html/credits.txt';
 }
