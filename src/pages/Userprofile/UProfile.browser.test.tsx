@@ -28,12 +28,18 @@ describe("another user's profile", () => {
     const shown = await openProfileOf('kenji@demo.example');
     expect(page().querySelector('.zy-uprofile-name')).toHaveTextContent(shown.name!);
     expect(page().querySelector('.zy-count-followers')).toHaveTextContent(String(shown.followercount));
-    await waitFor(() => expect(page().querySelector('.zy-coin-badge')!.getAttribute('data-loaded')).toBe('true'));
+    await waitFor(() =>
+      expect(page().querySelector('.zy-coin-badge')!.getAttribute('data-loaded')).toBe('true'),
+    );
     expect(followButton()).toHaveTextContent('Follow');
     const follow = vi.spyOn(User.prototype, 'followUser');
     await userEvent.click(followButton()!);
     await waitFor(() => expect(followButton()).toHaveTextContent('Unfollow'));
-    expect(follow.mock.calls[0][0]).toEqual({ to_follow: true, user_id: shown.id, follower_id: ZyAppState.user!.id });
+    expect(follow.mock.calls[0][0]).toEqual({
+      to_follow: true,
+      user_id: shown.id,
+      follower_id: ZyAppState.user!.id,
+    });
     expect(page().querySelector('.zy-count-followers')).toHaveTextContent(String(shown.followercount));
     await userEvent.click(followButton()!);
     await waitFor(() => expect(followButton()).toHaveTextContent('Follow'));

@@ -55,7 +55,9 @@ describe('the own profile', () => {
     const badge = page().querySelector('.zy-coin-badge')!;
     await waitFor(() => expect(badge.getAttribute('data-loaded')).toBe('true'));
     expect(badge).toHaveTextContent(String(Number((coins.data as { spoint: string }[])[0].spoint)));
-    expect(page().querySelector('.zy-views')).toHaveTextContent(String((views.data as { views: number }).views));
+    expect(page().querySelector('.zy-views')).toHaveTextContent(
+      String((views.data as { views: number }).views),
+    );
     expect(page().querySelector('.zy-rating')!.textContent).toMatch(/^\d+\.\d$/);
     expect(page().querySelector('.zy-count-followers')).toHaveTextContent(String(user.followercount));
     expect(field('bio').value).toBe(user.bio ?? '');
