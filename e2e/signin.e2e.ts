@@ -85,7 +85,9 @@ test('first start, registration, sign-in and the stored sign-in on restart', asy
   // Sent without its spaces: the password is "abcdef".
   await signIn(page, email, 'abcdef');
   await expect(topPage(page, 'Profilepage')).toBeVisible();
-  await expect(topPage(page, 'Profilepage').locator('[data-arg="canPopBack"] dd')).toHaveText('false');
+  // A user without a name must complete the profile: the arrow back to the sign-in screen is refused.
+  await topPage(page, 'Profilepage').locator('.zy-back-button').click();
+  await expect(topPage(page, 'Profilepage').locator('[data-key="name"]')).toHaveValue('');
   const readToken = () => page.evaluate(() => sessionStorage.getItem('bearertoken'));
   await expect.poll(readToken).toBeTruthy();
   const signInToken = await readToken();
@@ -263,5 +265,5 @@ test('dynamic links: a story link opens the story 1 s after resume, a user link 
   await resume(page);
   const profile = topPage(page, 'UProfilepage');
   await expect(profile).toBeVisible({ timeout: 5_000 });
-  await expect(profile.locator('[data-arg="user.email"] dd')).toHaveText('kenji@demo.example');
+  await expect(profile.locator('.zy-uprofile-name')).toHaveText('Kenji Mori');
 });

@@ -68,7 +68,7 @@ describe('the notifications screen', () => {
     await userEvent.click(within(page()).getByText('Sofia started following you'));
     await waitFor(() => expect(topName()).toBe('UProfilepage'));
     await nav().settled();
-    expect(within(pageEl('UProfilepage')!).getByText('sofia@demo.example')).toBeVisible();
+    expect(within(pageEl('UProfilepage')!).getByText('Sofia Reyes')).toBeVisible();
   });
 
   it('the close cross deletes one at once; clear-all empties the list at once and on the server', async () => {

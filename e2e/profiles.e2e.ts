@@ -1,0 +1,97 @@
+import { expect, type Page, test } from 'playwright/test';
+
+// The own profile after a first sign-in, its picture, and following from another user's profile, on the
+// built app against the local API server.
+
+const password = 'pass-word-1';
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+
+/** A new account without a name, signed in through the sign-in screen. */
+async function signInNew(page: Page): Promise<string> {
+  const email = `profile.${unique()}@mail.example`;
+  const res = await page.request.post('/api/v1/user', { data: { name: '', email, password } });
+  expect((await res.json()).success).toBe(true);
+  await page.goto('/');
+  await expect(topPage(page, 'Loginpage')).toBeVisible({ timeout: 10_000 });
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByText('Sign in', { exact: true }).click();
+  return email;
+}
+
+async function serverUser(page: Page, email: string) {
+  const login = await (await page.request.post('/api/v1/user/login', { data: { email, password } })).json();
+  const res = await page.request.get(`/api/v1/user/${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${login.data.token}` },
+  });
+  return (await res.json()).data as { name: string; bio: string; image: string | null };
+}
+
+/** The page was hidden and comes back, as when the app returns to the foreground. */
+async function resume(page: Page) {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
+test('a first sign-in without a name lands on the profile; a picture, then a saved name, open home', async ({
+  page,
+}) => {
+  const email = await signInNew(page);
+  const profile = topPage(page, 'Profilepage');
+  await expect(profile).toBeVisible({ timeout: 10_000 });
+  await expect(profile.locator('.zy-initials')).toHaveText('DP');
+
+  await profile.locator('.zy-avatar-tap').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
+  await (await chooser).setFiles('public/images/avatar.png');
+  await expect(profile.locator('.zy-avatar img')).toHaveAttribute('src', /\/uploads\/[A-Za-z0-9]{16}\.png$/, {
+    timeout: 10_000,
+  });
+  const notice = page.locator('ion-alert');
+  await expect(notice).toContainText('Please wait');
+  await notice.locator('button', { hasText: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+
+  await profile.locator('[data-key="name"]').fill('Ingrid');
+  await profile.locator('[data-key="bio"]').fill('Short tales of the sea.');
+  await profile.locator('.zy-bar-save').click();
+  await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
+  const saved = await serverUser(page, email);
+  expect([saved.name, saved.bio]).toEqual(['Ingrid', 'Short tales of the sea.']);
+  expect(saved.image).toMatch(/\/uploads\/[A-Za-z0-9]{16}\.png$/);
+});
+
+test("following from another user's profile flips the label; the count on screen stays", async ({ page }) => {
+  await signInNew(page);
+  await expect(topPage(page, 'Profilepage')).toBeVisible({ timeout: 10_000 });
+  const kenji = await (
+    await page.request.post('/api/v1/user/login', {
+      data: { email: 'kenji@demo.example', password: 'storyteller' },
+    })
+  ).json();
+  await page.request.post('/__test/pending-link', {
+    data: { link: `${new URL(page.url()).origin}/user/${kenji.data.id}` },
+  });
+  await resume(page);
+  const other = topPage(page, 'UProfilepage');
+  await expect(other).toBeVisible({ timeout: 5_000 });
+  const followers = other.locator('.zy-count-followers');
+  const before = await followers.textContent();
+  const button = other.locator('.zy-follow');
+  await expect(button).toHaveText('Follow');
+  await button.click();
+  await expect(button).toHaveText('Unfollow');
+  expect(await followers.textContent()).toBe(before);
+  await button.click();
+  await expect(button).toHaveText('Follow');
+});
