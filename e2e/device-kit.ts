@@ -40,3 +40,17 @@ export async function signInOnFirstStart(page: Page, email: string, password: st
     await dialog.getByText(label, { exact: true }).click({ timeout: 10_000 });
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 }
+
+/** The page was hidden and comes back, as when the app returns to the foreground. */
+export async function resume(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}

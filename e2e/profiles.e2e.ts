@@ -1,4 +1,5 @@
 import { expect, type Page, test } from 'playwright/test';
+import { resume } from './device-kit';
 
 // The own profile after a first sign-in, its picture, and following from another user's profile, on the
 // built app against the local API server.
@@ -26,20 +27,6 @@ async function serverUser(page: Page, email: string) {
     headers: { Authorization: `Bearer ${login.data.token}` },
   });
   return (await res.json()).data as { name: string; bio: string; image: string | null };
-}
-
-/** The page was hidden and comes back, as when the app returns to the foreground. */
-async function resume(page: Page) {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (h ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 test('a first sign-in without a name lands on the profile; a picture, then a saved name, open home', async ({

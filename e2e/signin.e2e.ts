@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from 'playwright/test';
-import { storedFiles, storedOnDevice } from './device-kit';
+import { resume, storedFiles, storedOnDevice } from './device-kit';
 
 // Sign-in, start-up, push messages and dynamic links on the built app against the local API server.
 
@@ -55,20 +55,6 @@ async function storyOf(request: APIRequestContext, email: string) {
   });
   const stories = (await res.json()).data as { id: string; is_draft: number }[];
   return stories.find((s) => s.is_draft === 0)!.id;
-}
-
-/** The page was hidden and comes back, as when the app returns to the foreground. */
-async function resume(page: Page) {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (h ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 test('first start, registration, sign-in and the stored sign-in on restart', async ({ page }) => {

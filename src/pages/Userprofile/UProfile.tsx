@@ -93,10 +93,7 @@ export class UProfileState extends StatsPageState {
         {profileHeader({
           context,
           user,
-          coinTotal: this.coinTotal,
-          viewTotal: this.viewTotal,
-          coinsLoaded: this.coinsLoaded,
-          viewsLoaded: this.viewsLoaded,
+          ...this.stats,
           avatarBackground: Constants.ColorBackGround,
           initials: user.name ? '' : 'Upload',
           onAvatar: null,

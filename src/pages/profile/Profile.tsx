@@ -73,10 +73,7 @@ export class ProfileState extends StatsPageState {
           profileHeader({
             context,
             user,
-            coinTotal: this.coinTotal,
-            viewTotal: this.viewTotal,
-            coinsLoaded: this.coinsLoaded,
-            viewsLoaded: this.viewsLoaded,
+            ...this.stats,
             avatarBackground: Constants.ColorSecondary,
             initials: user.name || user.image ? '' : 'DP',
             onAvatar: () => c.chooseImageSource(context, this.CallBack, () => c.delayCacheAlert(context)),

@@ -56,6 +56,16 @@ export abstract class StatsPageState extends ProgressPageState {
     },
   );
 
+  /** The numbers and flags the profile header shows. */
+  get stats(): Pick<ProfileHeaderProps, 'coinTotal' | 'viewTotal' | 'coinsLoaded' | 'viewsLoaded'> {
+    return {
+      coinTotal: this.coinTotal,
+      viewTotal: this.viewTotal,
+      coinsLoaded: this.coinsLoaded,
+      viewsLoaded: this.viewsLoaded,
+    };
+  }
+
   /**
    * A result callback: the flag takes the success at once; only while the screen is shown is the number
    * read (whenever the answer carries it, success or not) and the screen rebuilt.
