@@ -1,90 +1,104 @@
-import { actionSheetController, alertController } from '@ionic/core/components';
+import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { camera, images } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { Constants } from '../../Constants';
 import type { ImageSource } from '../../platform/camera';
 import { Translations } from '../../translation/transations';
 import { Util } from '../../util';
+import { showAlertDialog } from '../../wrappers/AlertDialog';
+import { ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
 import type { AppNavigator } from '../../wrappers/NavStack';
 import type { ProfilePorts } from './profile.controller';
 
-interface Overlay {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
-  style: CSSStyleDeclaration;
-}
-
 const hasDialogs = (n: ZyContext['navigator']): n is AppNavigator =>
   typeof (n as Partial<AppNavigator>).addDialog === 'function';
 
-/** The scheme's colours on an overlay, its background at 90 %. */
-function paint(overlay: Overlay): void {
-  const bg = Constants.ColorBackGround;
-  const rgb = [(bg.value >> 16) & 0xff, (bg.value >> 8) & 0xff, bg.value & 0xff].join(', ');
-  overlay.style.setProperty('--background', `rgba(${rgb}, 0.9)`);
-  overlay.style.setProperty('--color', Constants.ColorTextPrimary.css);
-  overlay.style.setProperty('--button-color', Constants.ColorTextPrimary.css);
-}
-
-/** Shows an overlay until it closes; the back button closes it before it reaches the screen. */
-export async function presentOverlay(context: ZyContext, overlay: Overlay): Promise<void> {
-  paint(overlay);
-  const remove = hasDialogs(context.navigator)
-    ? context.navigator.addDialog(() => void overlay.dismiss())
-    : () => {};
-  try {
-    await overlay.present();
-    await overlay.onDidDismiss();
-  } finally {
-    remove();
-  }
-}
-
-/** A plain alert: a title, a text and one button that closes it. */
-export async function showNotice(
+/**
+ * A notice on the background colour at 90 %: a title, its text and one button that closes it first,
+ * then runs `onButton`. Closing it any other way runs nothing.
+ */
+export function showNotice(
   context: ZyContext,
-  title: string,
-  message: string,
-  button: string,
-  onButton?: () => void,
-): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: title,
-    message,
-    cssClass: 'zy-notice',
-    buttons: [{ text: button, handler: () => onButton?.() }],
+  {
+    title,
+    titleSize,
+    content,
+    button,
+    onButton,
+  }: {
+    title: string;
+    titleSize?: number;
+    content: ReactNode;
+    button: string;
+    onButton?: () => void;
+  },
+): void {
+  showAlertDialog({
+    title,
+    titleSize,
+    opacity: 0.9,
+    content,
+    actions: [
+      {
+        label: button,
+        onPress: (dialog) => {
+          dialog.close();
+          onButton?.();
+        },
+      },
+    ],
   });
-  await presentOverlay(context, alert);
+}
+
+/** The picture-source sheet: gallery, then camera; the back button closes it before the screen. */
+async function sourceSheet(context: ZyContext): Promise<ImageSource | null> {
+  defineActionSheet();
+  const text = (key: string) => Translations.of(context).text(key);
+  let chosen: ImageSource | null = null;
+  const sheet = await actionSheetController.create({
+    cssClass: 'zy-image-source',
+    buttons: [
+      { text: text('gallery'), icon: images, handler: () => void (chosen = 'gallery') },
+      { text: text('camera'), icon: camera, handler: () => void (chosen = 'camera') },
+    ],
+  });
+  sheet.style.setProperty('--background', Constants.ColorBackGround.withOpacity(0.9).css);
+  sheet.style.setProperty('--color', Constants.ColorTextPrimary.css);
+  sheet.style.setProperty('--button-color', Constants.ColorTextPrimary.css);
+  sheet.style.setProperty('font-size', '20px');
+  const remove = hasDialogs(context.navigator)
+    ? context.navigator.addDialog(() => void sheet.dismiss())
+    : null;
+  try {
+    await sheet.present();
+    await sheet.onDidDismiss();
+  } finally {
+    remove?.();
+  }
+  return chosen;
 }
 
 export const profilePorts: ProfilePorts = {
   pickImage: (source) => Util.pickImage(source),
 
   imageSource(context, onChoose) {
-    defineActionSheet();
-    const text = (key: string) => Translations.of(context).text(key);
-    let chosen: ImageSource | null = null;
-    void (async () => {
-      const sheet = await actionSheetController.create({
-        cssClass: 'zy-image-source',
-        buttons: [
-          { text: text('gallery'), icon: images, handler: () => void (chosen = 'gallery') },
-          { text: text('camera'), icon: camera, handler: () => void (chosen = 'camera') },
-        ],
-      });
-      await presentOverlay(context, sheet);
-      if (chosen !== null) onChoose(chosen, context);
-    })().catch((e: unknown) => Util.log(String(e), 'Profile controller'));
+    sourceSheet(context).then(
+      (chosen) => {
+        if (chosen !== null) onChoose(chosen, context);
+      },
+      (e: unknown) => Util.log(String(e), 'Profile controller'),
+    );
   },
 
   delay(context) {
     const text = (key: string) => Translations.of(context).text(key);
-    void showNotice(context, text('delay'), text('delay_expl'), text('ok')).catch((e: unknown) =>
-      Util.log(String(e), 'Profile controller'),
-    );
+    showNotice(context, {
+      title: text('delay'),
+      titleSize: 25,
+      content: <ZyTextViewLight text={text('delay_expl')} size={20} color={Constants.ColorTextPrimary} />,
+      button: text('ok'),
+    });
   },
 };

@@ -1,9 +1,14 @@
 import '../../theme/global.css';
-import { waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { memoryFiles } from '../../../test/frame-kit';
 import { nav, pageEl, pushScreen, useScreenTests } from '../../../test/screen-kit';
 import { signInDemo, signUp } from '../../connection/service-test-kit';
 import { User } from '../../connection/user';
+import { setAppInfoPort } from '../../platform/appInfo';
+import { setDocumentFiles } from '../../platform/files';
+import { ZyStorage } from '../../wrappers/Storage';
 import { getLevel, levelBound } from '../profile/stats';
 import { Rewardpage } from './Reward';
 
@@ -48,5 +53,48 @@ describe('the rewards screen', () => {
     await nav().handleBackButton();
     await nav().settled();
     expect(nav().routes.at(-1)?.name).toBe('Rewardpage');
+  });
+});
+
+describe("the rewards what's new", () => {
+  afterEach(() => setAppInfoPort(null));
+
+  it('shows until "got it" stores this version; closing it otherwise keeps it coming; a new version shows it again', async () => {
+    ZyStorage._zyStorage = null;
+    setDocumentFiles(memoryFiles());
+    let version = '2.0.0';
+    setAppInfoPort({ version: async () => version });
+    await signUp('curious');
+    const dialog = () => document.querySelector('[data-dialog="What\'s new"]');
+    const open = () => pushScreen(<Rewardpage canPopBack />);
+    const close = async () => {
+      act(() => nav().pop());
+      await nav().settled();
+    };
+
+    await open();
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(dialog()).toHaveTextContent('Now you can earn coins by Posting');
+    // The back button closes the dialog first and nothing is stored.
+    await nav().handleBackButton();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(await ZyStorage.getInstance().get('reward')).toBeNull();
+    await close();
+
+    await open();
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    await userEvent.click(within(dialog() as HTMLElement).getByText('Got it'));
+    await waitFor(async () => expect(await ZyStorage.getInstance().get('reward')).toBe('2.0.0'));
+    expect(dialog()).toBeNull();
+    await close();
+
+    await open();
+    await waitFor(() => expect(loaded('.zy-coins-fade')).toBe('true'));
+    expect(dialog()).toBeNull();
+    await close();
+
+    version = '2.1.0';
+    await open();
+    await waitFor(() => expect(dialog()).not.toBeNull());
   });
 });

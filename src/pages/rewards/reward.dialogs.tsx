@@ -1,5 +1,7 @@
+import { Constants } from '../../Constants';
+import { appInfo } from '../../platform/appInfo';
 import { Translations } from '../../translation/transations';
-import { Util } from '../../util';
+import { ZyTextViewLight } from '../../wrappers/CommonElements';
 import { ZyStorage } from '../../wrappers/Storage';
 import { showNotice } from '../profile/profile.dialogs';
 import type { RewardPorts } from './reward.controller';
@@ -8,27 +10,21 @@ import type { RewardPorts } from './reward.controller';
 export const whatsNewText =
   'Now you can earn coins by Posting, Reading, Rating and sharing the App, Story!\nWe will payoff coupons for the coins earned in future!';
 
-let versionOf: () => Promise<string> = async () => {
-  throw new Error('The app version is not known');
-};
-
-/** Where the app's version comes from. */
-export function setRewardVersionSource(source: () => Promise<string>): void {
-  versionOf = source;
-}
-
 export const rewardPorts: RewardPorts = {
-  version: () => versionOf(),
+  version: () => appInfo.version(),
   acknowledged: () => ZyStorage.getInstance('fablor').get('reward'),
   acknowledge: (version) => ZyStorage.getInstance('fablor').put(version, 'reward'),
   whatsNew(context, onGotIt) {
     const text = (key: string) => Translations.of(context).text(key);
-    void showNotice(
-      context,
-      text('Whats_new'),
-      whatsNewText.replace('\n', '<br>'),
-      text('got_it'),
-      onGotIt,
-    ).catch((e: unknown) => Util.log(String(e), 'Reward controller'));
+    showNotice(context, {
+      title: text('Whats_new'),
+      content: (
+        <div style={{ whiteSpace: 'pre-line' }}>
+          <ZyTextViewLight text={whatsNewText} size={15} color={Constants.ColorTextPrimary} />
+        </div>
+      ),
+      button: text('got_it'),
+      onButton: onGotIt,
+    });
   },
 };

@@ -2,28 +2,12 @@ import '../../../theme/global.css';
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { TestPageState } from '../../../../test/frame-kit';
+import { memoryFiles, TestPageState } from '../../../../test/frame-kit';
 import { nav, pageEl, pushScreen, useScreenTests } from '../../../../test/screen-kit';
 import { Constants, darkColors, lightColors } from '../../../Constants';
-import { type DocumentFiles, setDocumentFiles, webDocumentFiles } from '../../../platform/files';
+import { setDocumentFiles, webDocumentFiles } from '../../../platform/files';
 import { ZyStorage } from '../../../wrappers/Storage';
 import { SettingsPage } from './Settings';
-
-/** The documents folder in memory, so the test shares no stored choice with the others. */
-function memoryFiles(): DocumentFiles {
-  const files = new Map<string, string>();
-  return {
-    readText: async (name) => files.get(name) ?? null,
-    replaceText: async (name, text) => void files.set(name, text),
-    rename: async (from, to) => {
-      const text = files.get(from);
-      if (text !== undefined) files.set(to, text);
-      files.delete(from);
-    },
-    list: async () => [...files.keys()],
-    remove: async (name) => void files.delete(name),
-  };
-}
 
 const page = () => pageEl('SettingsPage')!;
 const toggle = () => page().querySelector<HTMLElement & { checked: boolean }>('ion-toggle')!;
