@@ -36,8 +36,15 @@ export default mergeConfig(
         {
           extends: true,
           // Screens load on first open, so the dependency scan misses what only a lazily loaded module
-          // imports; a dependency found mid-run makes Vite reload the page under the running tests.
-          optimizeDeps: { include: ['react-dom/client'] },
+          // imports (the test renderer's client, the profile's overlay controllers); a dependency found
+          // mid-run makes Vite reload the page under the running tests.
+          optimizeDeps: {
+            include: [
+              'react-dom/client',
+              '@ionic/core/components',
+              '@ionic/core/components/ion-action-sheet.js',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],

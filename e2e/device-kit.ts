@@ -54,3 +54,13 @@ export async function resume(page: Page): Promise<void> {
     }, hidden);
   }
 }
+
+/** Opens the home screen's drawer and waits until it takes taps. */
+export async function openDrawer(page: Page) {
+  await page.locator('.zy-appbar-menu').click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  // The drawer takes taps once it has slid in.
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from 'playwright/test';
-import { storedOnDevice } from './device-kit';
+import { openDrawer, storedOnDevice } from './device-kit';
 
 // The home screen on the built app against the local API server: start-up dialogs, sections, drawer,
 // the login bonus on the next start, and sign-out.
@@ -8,15 +8,6 @@ const email = 'amelie@demo.example';
 const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const dialog = (page: Page) => page.locator('[role="dialog"]');
 const entry = (page: Page, key: string) => page.locator(`[data-entry="${key}"]`);
-
-async function openDrawer(page: Page) {
-  await page.locator('.zy-appbar-menu').click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
-  // The drawer takes taps once it has slid in.
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
-    .toBe(true);
-}
 
 async function back(page: Page, from: string) {
   await topPage(page, from).locator('.zy-back-button').click();
@@ -64,6 +55,10 @@ test('home: welcome and what is new, five sections, the drawer, the bonus on the
   await expect(page.locator('.zy-drawer-header')).toContainText('V1.0.0');
   await entry(page, 'rewards').click();
   await expect(topPage(page, 'Rewardpage')).toBeVisible();
+  // The rewards screen's own what's new comes first on this version.
+  await expect(dialog(page)).toContainText('Now you can earn coins');
+  await dialog(page).getByText('Got it').click();
+  await expect(dialog(page)).toHaveCount(0);
   await back(page, 'Rewardpage');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
   await entry(page, 'settings').click();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from 'playwright/test';
-import { resume } from './device-kit';
+import { openDrawer, resume, storedOnDevice } from './device-kit';
 
 // The own profile after a first sign-in, its picture, and following from another user's profile, on the
 // built app against the local API server.
@@ -81,4 +81,69 @@ test("following from another user's profile flips the label; the count on screen
   expect(await followers.textContent()).toBe(before);
   await button.click();
   await expect(button).toHaveText('Follow');
+});
+
+/** A seeded user signed in on a fresh device: home, past its first-start dialogs. */
+async function homeAs(page: Page, email: string) {
+  await page.goto('/');
+  await expect(topPage(page, 'Loginpage')).toBeVisible({ timeout: 10_000 });
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill('storyteller');
+  await page.getByText('Sign in', { exact: true }).click();
+  await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
+  const dialog = page.locator('[role="dialog"]');
+  await dialog.getByText('Start now').click({ timeout: 5_000 });
+  await dialog.getByText('Got it').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(topPage(page, 'Homepage').locator('[data-testid="progress-mask"]')).toHaveCount(0);
+}
+
+const gradient = (page: Page, name: string) =>
+  topPage(page, name)
+    .locator('.zy-gradient')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundImage);
+
+test('settings: the switch starts on; switched to light, the app starts light after a reload', async ({
+  page,
+}) => {
+  await homeAs(page, 'jonas@demo.example');
+  expect(await gradient(page, 'Homepage')).toContain('rgba(0, 0, 0, 0.87');
+  await openDrawer(page);
+  await page.locator('[data-entry="settings"]').click();
+  const settings = topPage(page, 'SettingsPage');
+  const toggle = settings.locator('ion-toggle');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+  expect(await gradient(page, 'SettingsPage')).toContain('rgba(176, 190, 197');
+  await storedOnDevice(page, 'darkmode');
+  await page.reload();
+  await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
+  expect(await gradient(page, 'Homepage')).toContain('rgba(176, 190, 197');
+});
+
+test("rewards show the server's coins and the level they make", async ({ page }) => {
+  const email = 'sofia@demo.example';
+  const login = await (
+    await page.request.post('/api/v1/user/login', { data: { email, password: 'storyteller' } })
+  ).json();
+  const auth = { headers: { Authorization: `Bearer ${login.data.token}` } };
+  await homeAs(page, email);
+  await openDrawer(page);
+  await page.locator('[data-entry="rewards"]').click();
+  const rewards = topPage(page, 'Rewardpage');
+  await expect(rewards).toBeVisible();
+  const dialog = page.locator('[role="dialog"]');
+  await dialog.getByText('Got it').click();
+  // Read after the screen's own loads: opening home may have earned coins.
+  await expect(rewards.locator('.zy-coins-fade')).toHaveAttribute('data-loaded', 'true');
+  const coins = Number(
+    (await (await page.request.get(`/api/v1/analytics/user/${login.data.id}`, auth)).json()).data[0].spoint,
+  );
+  let level = 1;
+  while (level < 12 && coins >= 1000 * 2 ** (level - 1)) level++;
+  await expect(rewards.locator('.zy-coins .zy-stat-value')).toHaveText(String(coins));
+  await expect(rewards.locator('.zy-level-number')).toHaveText(String(level));
+  await expect(rewards.locator('.zy-level-label')).toHaveText(`${coins}/${1000 * 2 ** (level - 1)}`);
 });
