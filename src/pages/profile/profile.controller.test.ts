@@ -35,7 +35,10 @@ function setUp(answers: Parameters<typeof fakeServices>[0] = {}, picked: string 
       events.push('sheet');
       ports.choose = onChoose;
     },
-    delay: () => void events.push('delay'),
+    delay: () => {
+      events.push('delay');
+      return { close: () => void events.push('delay closed') };
+    },
   };
   const controller = new ProfileController(ports, services);
   const cb = (code: number) => void events.push(code);

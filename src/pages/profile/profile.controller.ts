@@ -14,8 +14,8 @@ export interface ProfilePorts {
   pickImage(source: ImageSource): Promise<string | null>;
   /** The picture-source sheet; `onChoose` runs once the sheet has closed, with the sheet's context. */
   imageSource(context: ZyContext, onChoose: (source: ImageSource, sheetContext: ZyContext) => void): void;
-  /** The notice that a new picture takes a while to show everywhere. */
-  delay(context: ZyContext): void;
+  /** The notice that a new picture takes a while to show everywhere; it goes with the screen. */
+  delay(context: ZyContext): { close(): void };
 }
 
 /** The name and bio fields' controllers and focus nodes, which both profile controllers hold. */
@@ -42,6 +42,7 @@ export class ProfileFieldsController extends StatsController {
 export class ProfileController extends ProfileFieldsController {
   private saving = false;
   private uploading = false;
+  private notice: { close(): void } | null = null;
 
   constructor(
     private readonly ports: ProfilePorts,
@@ -145,7 +146,12 @@ export class ProfileController extends ProfileFieldsController {
   /** The notice after a successful upload, only while the profile is still shown. */
   delayCacheAlert(context: ZyContext): void {
     if (!context.mounted) return;
-    this.ports.delay(context);
+    this.notice = this.ports.delay(context);
+  }
+
+  override dispose(): void {
+    this.notice?.close();
+    super.dispose();
   }
 
   /** The signed-in user's followers as held locally; the callback is not used. */

@@ -6,7 +6,7 @@ import { Constants } from '../../Constants';
 import type { ImageSource } from '../../platform/camera';
 import { Translations } from '../../translation/transations';
 import { Util } from '../../util';
-import { showAlertDialog } from '../../wrappers/AlertDialog';
+import { showAlertDialog, type ZyDialog } from '../../wrappers/AlertDialog';
 import { ZyTextViewLight } from '../../wrappers/CommonElements';
 import type { ZyContext } from '../../wrappers/context';
 import type { AppNavigator } from '../../wrappers/NavStack';
@@ -19,23 +19,20 @@ const hasDialogs = (n: ZyContext['navigator']): n is AppNavigator =>
  * A notice on the background colour at 90 %: a title, its text and one button that closes it first,
  * then runs `onButton`. Closing it any other way runs nothing.
  */
-export function showNotice(
-  context: ZyContext,
-  {
-    title,
-    titleSize,
-    content,
-    button,
-    onButton,
-  }: {
-    title: string;
-    titleSize?: number;
-    content: ReactNode;
-    button: string;
-    onButton?: () => void;
-  },
-): void {
-  showAlertDialog({
+export function showNotice({
+  title,
+  titleSize,
+  content,
+  button,
+  onButton,
+}: {
+  title: string;
+  titleSize?: number;
+  content: ReactNode;
+  button: string;
+  onButton?: () => void;
+}): ZyDialog {
+  return showAlertDialog({
     title,
     titleSize,
     opacity: 0.9,
@@ -94,7 +91,7 @@ export const profilePorts: ProfilePorts = {
 
   delay(context) {
     const text = (key: string) => Translations.of(context).text(key);
-    showNotice(context, {
+    return showNotice({
       title: text('delay'),
       titleSize: 25,
       content: <ZyTextViewLight text={text('delay_expl')} size={20} color={Constants.ColorTextPrimary} />,

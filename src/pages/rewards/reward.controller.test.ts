@@ -21,6 +21,7 @@ function setUp(version: Step, stored: Step, storeFails = false, services = fakeS
     whatsNew: (_context, onGotIt) => {
       events.push('dialog');
       gotIt = onGotIt;
+      return { close: () => void events.push('dialog closed') };
     },
   };
   const controller = new RewardController(ports, services);
@@ -47,6 +48,13 @@ describe("what's new", () => {
       gotIt();
       await vi.waitFor(() => expect(events).toEqual(['dialog', 'store 1.2.0']));
     }
+  });
+
+  it('the dialog goes with the screen', async () => {
+    const { controller, events } = setUp('1.2.0', null);
+    await controller.showWhatsNew(fakeContext().context);
+    controller.dispose();
+    expect(events).toEqual(['dialog', 'dialog closed']);
   });
 
   it('shows nothing once the screen has closed', async () => {

@@ -10,11 +10,12 @@ export interface RewardPorts {
   acknowledged(): Promise<string | null>;
   acknowledge(version: string): Promise<void>;
   /** Shows the dialog; `onGotIt` runs once its only button has closed it. */
-  whatsNew(context: ZyContext, onGotIt: () => void): void;
+  whatsNew(context: ZyContext, onGotIt: () => void): { close(): void };
 }
 
 /** The rewards screen's loads, its level rule and its what's-new dialog. */
 export class RewardController extends StatsController {
+  private dialog: { close(): void } | null = null;
   constructor(
     private readonly ports: RewardPorts,
     services: ProfileServices = liveProfileServices,
@@ -46,7 +47,7 @@ export class RewardController extends StatsController {
 
   /** "got_it" stores the version; closing the dialog any other way stores nothing. */
   whatsNewDialog(context: ZyContext): void {
-    this.ports.whatsNew(context, () => {
+    this.dialog = this.ports.whatsNew(context, () => {
       void (async () => {
         try {
           await this.ports.acknowledge(await this.ports.version());
@@ -57,5 +58,8 @@ export class RewardController extends StatsController {
     });
   }
 
-  dispose(): void {}
+  /** The dialog goes with the screen. */
+  dispose(): void {
+    this.dialog?.close();
+  }
 }

@@ -16,7 +16,7 @@ export const rewardPorts: RewardPorts = {
   acknowledge: (version) => ZyStorage.getInstance('fablor').put(version, 'reward'),
   whatsNew(context, onGotIt) {
     const text = (key: string) => Translations.of(context).text(key);
-    showNotice(context, {
+    return showNotice({
       title: text('Whats_new'),
       content: (
         <div style={{ whiteSpace: 'pre-line' }}>
