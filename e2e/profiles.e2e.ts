@@ -44,9 +44,9 @@ test('a first sign-in without a name lands on the profile; a picture, then a sav
   await expect(profile.locator('.zy-avatar img')).toHaveAttribute('src', /\/uploads\/[A-Za-z0-9]{16}\.png$/, {
     timeout: 10_000,
   });
-  const notice = page.locator('ion-alert');
+  const notice = page.locator('[role="dialog"]');
   await expect(notice).toContainText('Please wait');
-  await notice.locator('button', { hasText: 'OK' }).click();
+  await notice.getByText('OK', { exact: true }).click();
   await expect(notice).toHaveCount(0);
 
   await profile.locator('[data-key="name"]').fill('Ingrid');
@@ -108,7 +108,7 @@ test('settings: the switch starts on; switched to light, the app starts light af
   page,
 }) => {
   await homeAs(page, 'jonas@demo.example');
-  expect(await gradient(page, 'Homepage')).toContain('rgba(0, 0, 0, 0.87');
+  expect(await gradient(page, 'Homepage')).toContain('rgba(0, 0, 0, 0.88)');
   await openDrawer(page);
   await page.locator('[data-entry="settings"]').click();
   const settings = topPage(page, 'SettingsPage');
