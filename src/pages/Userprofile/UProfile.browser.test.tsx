@@ -1,9 +1,10 @@
 import '../../theme/global.css';
-import { waitFor } from '@testing-library/react';
+import { waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { pageEl, pushScreen, topName, useScreenTests } from '../../../test/screen-kit';
 import { signInDemo, signUp } from '../../connection/service-test-kit';
+import { Story } from '../../connection/story';
 import { User, type UserInterface } from '../../connection/user';
 import { Constants } from '../../Constants';
 import { ZyAppState } from '../../ZyAppState';
@@ -52,6 +53,24 @@ describe("another user's profile", () => {
     expect(page().querySelector('.zy-initials')).toHaveTextContent(/^Upload$/);
     expect(followButton()).toBeNull();
     expect(page().querySelector('.zy-bar-report')).not.toBeNull();
+  });
+
+  it('report sends the shown user\'s id as "post_id"', async () => {
+    const { user: me } = await signUp('reporter');
+    const shown = await openProfileOf('kenji@demo.example');
+    const report = vi.spyOn(Story.prototype, 'report');
+    await userEvent.click(page().querySelector<HTMLElement>('.zy-bar-report')!);
+    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    await userEvent.type(within(dialog()!).getByLabelText('Reason'), 'Spam account');
+    await userEvent.click(within(dialog()!).getByText('Send'));
+    await waitFor(() =>
+      expect(within(document.body).getByText('Thank you. Your report has been sent.')).toBeTruthy(),
+    );
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(report.mock.calls.map(([body]) => body)).toEqual([
+      { user_id: me.id, post_id: shown.id, reason: 'Spam account' },
+    ]);
   });
 
   it("the label keeps the text colour while the border of a followed user's button is the highlight", async () => {

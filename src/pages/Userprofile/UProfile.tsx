@@ -4,24 +4,12 @@ import type { UserInterface } from '../../connection/user';
 import { Constants, type ZyColor } from '../../Constants';
 import { ZyAppState } from '../../ZyAppState';
 import { ZyMaterialApp, ZyTextViewBold, ZyTextViewLight } from '../../wrappers/CommonElements';
-import type { ZyContext } from '../../wrappers/context';
 import { usePageState } from '../../wrappers/PageState';
 import type { ScaffoldKey } from '../../wrappers/SnackBar';
 import { barIconButton } from '../common/ListScreen';
 import { profileHeader, StatsPageState, screenFrame } from '../profile/ProfileView';
+import { Controller } from '../viewer/viewer.controller';
 import { UProfileController } from './UProfile.controller';
-
-/** Opens the report dialog for a user; the report names the user's id as its post. */
-export type UserReporter = (context: ZyContext, key: ScaffoldKey, userId: string | null) => void;
-
-let reporter: UserReporter = (_context, _key, userId) => {
-  console.log(`[Profile controller]No report dialog for ${userId ?? 'msg is null'}`);
-};
-
-/** The report step; the viewer's controller supplies it. */
-export function setUserReporter(next: UserReporter): void {
-  reporter = next;
-}
 
 /** Another user's public profile, with follow and report. */
 export function UProfilepage({ canPopBack, user }: { canPopBack: boolean; user: UserInterface }) {
@@ -80,8 +68,9 @@ export class UProfileState extends StatsPageState {
     );
   }
 
+  /** The viewer's report dialog, with the user's id where a story's would be. */
   report(): void {
-    reporter(this.context, this.key, this.user.id);
+    new Controller().report_content(this.context, this.key, this.user.id);
   }
 
   build() {
