@@ -1,5 +1,5 @@
 import { expect, type Page, test } from 'playwright/test';
-import { openDrawer, resume, storedOnDevice } from './device-kit';
+import { openDrawer, resume, signInOnFirstStart, storedOnDevice } from './device-kit';
 
 // The own profile after a first sign-in, its picture, and following from another user's profile, on the
 // built app against the local API server.
@@ -83,21 +83,6 @@ test("following from another user's profile flips the label; the count on screen
   await expect(button).toHaveText('Follow');
 });
 
-/** A seeded user signed in on a fresh device: home, past its first-start dialogs. */
-async function homeAs(page: Page, email: string) {
-  await page.goto('/');
-  await expect(topPage(page, 'Loginpage')).toBeVisible({ timeout: 10_000 });
-  await page.locator('input[name="email"]').fill(email);
-  await page.locator('input[name="password"]').fill('storyteller');
-  await page.getByText('Sign in', { exact: true }).click();
-  await expect(topPage(page, 'Homepage')).toBeVisible({ timeout: 10_000 });
-  const dialog = page.locator('[role="dialog"]');
-  await dialog.getByText('Start now').click({ timeout: 5_000 });
-  await dialog.getByText('Got it').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(topPage(page, 'Homepage').locator('[data-testid="progress-mask"]')).toHaveCount(0);
-}
-
 const gradient = (page: Page, name: string) =>
   topPage(page, name)
     .locator('.zy-gradient')
@@ -107,7 +92,8 @@ const gradient = (page: Page, name: string) =>
 test('settings: the switch starts on; switched to light, the app starts light after a reload', async ({
   page,
 }) => {
-  await homeAs(page, 'jonas@demo.example');
+  await signInOnFirstStart(page, 'jonas@demo.example', 'storyteller');
+  await expect(topPage(page, 'Homepage').locator('[data-testid="progress-mask"]')).toHaveCount(0);
   expect(await gradient(page, 'Homepage')).toContain('rgba(0, 0, 0, 0.88)');
   await openDrawer(page);
   await page.locator('[data-entry="settings"]').click();
@@ -129,7 +115,7 @@ test("rewards show the server's coins and the level they make", async ({ page })
     await page.request.post('/api/v1/user/login', { data: { email, password: 'storyteller' } })
   ).json();
   const auth = { headers: { Authorization: `Bearer ${login.data.token}` } };
-  await homeAs(page, email);
+  await signInOnFirstStart(page, email, 'storyteller');
   await openDrawer(page);
   await page.locator('[data-entry="rewards"]').click();
   const rewards = topPage(page, 'Rewardpage');
