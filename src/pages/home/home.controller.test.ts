@@ -85,6 +85,21 @@ describe('the five loaders', () => {
     expect(loud.codes).toEqual([0, 1]);
   });
 
+  it('a slow older answer does not replace the newer one that came first', async () => {
+    let answerFirst!: (a: StoryNetworkInterface) => void;
+    vi.spyOn(Story.prototype, 'getTrending')
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(storiesAnswer(true, [storyJson('new', 0)]));
+    const c = new HomeController();
+    const { codes, cb } = reports();
+    const first = c.getTrendingStories(cb, true);
+    await c.getTrendingStories(cb, true);
+    answerFirst(storiesAnswer(true, [storyJson('old', 0)]));
+    await first;
+    expect(ids(c.trendingStories)).toEqual(['new']);
+    expect(codes).toEqual([0, 0, 1, 1]);
+  });
+
   it('own stories: split by "is_draft" (0 published; 1, 2 and missing are drafts), in the answer order', async () => {
     const data = [
       storyJson('p1', 0),

@@ -124,6 +124,8 @@ export class HomeController {
   private tickerRun = 0;
   private disposed = false;
   private loggingOut = false;
+  /** The number of the latest load of each section. */
+  private readonly loadRuns = new Map<string, number>();
   /** The dialogs this controller opened and that are still open; they go with the screen. */
   private readonly dialogs = new Set<ZyDialog>();
 
@@ -133,10 +135,24 @@ export class HomeController {
     return dialog;
   }
 
-  private async load(cb: ProgressCallBack, isCb: boolean, what: string, step: () => Promise<void>) {
+  /**
+   * One section load: the start report, the request, then `apply` with its answer unless a newer load of
+   * the same section started meanwhile (a slow old answer must not replace a newer one), then the end
+   * report whatever happened.
+   */
+  private async load<T>(
+    cb: ProgressCallBack,
+    isCb: boolean,
+    what: string,
+    request: () => Promise<T>,
+    apply: (answer: T) => void,
+  ): Promise<void> {
+    const mine = (this.loadRuns.get(what) ?? 0) + 1;
+    this.loadRuns.set(what, mine);
     if (isCb) cb(0);
     try {
-      await step();
+      const answer = await request();
+      if (this.loadRuns.get(what) === mine) apply(answer);
     } catch (e) {
       Util.log(`Loading ${what} failed: ${String(e)}`, logTag);
     } finally {
@@ -146,47 +162,73 @@ export class HomeController {
   }
 
   getUserStoriesHome(cb: ProgressCallBack, isCb: boolean): Promise<void> {
-    return this.load(cb, isCb, 'own stories', async () => {
-      const answer = await new Story().getUserStories(ZyAppState.user?.id ?? null);
-      if (answer.success !== true) return;
-      const list = answer.interfaceList;
-      // A successful empty list empties both: the last story or draft was deleted.
-      if ((list === null || list.length === 0) && !(Array.isArray(answer.data) && answer.data.length === 0))
-        return;
-      const stories: StoryInterface[] = [];
-      const drafts: StoryInterface[] = [];
-      for (const story of list ?? []) (story.is_draft === 0 ? stories : drafts).push(story);
-      this.userStories = stories;
-      this.userDrafts = drafts;
-    });
+    return this.load(
+      cb,
+      isCb,
+      'own stories',
+      () => new Story().getUserStories(ZyAppState.user?.id ?? null),
+      (answer) => {
+        if (answer.success !== true) return;
+        const list = answer.interfaceList;
+        // A successful empty list empties both: the last story or draft was deleted.
+        const emptied = Array.isArray(answer.data) && answer.data.length === 0;
+        if ((list === null || list.length === 0) && !emptied) return;
+        const stories: StoryInterface[] = [];
+        const drafts: StoryInterface[] = [];
+        for (const story of list ?? []) (story.is_draft === 0 ? stories : drafts).push(story);
+        this.userStories = stories;
+        this.userDrafts = drafts;
+      },
+    );
   }
 
   getHomeStories(cb: ProgressCallBack, isCb: boolean): Promise<void> {
-    return this.load(cb, isCb, 'following', async () => {
-      const answer = await new Story().getUserHomeStories();
-      if (answer.success === true && answer.interfaceList !== null) this.homeStories = answer.interfaceList;
-    });
+    return this.load(
+      cb,
+      isCb,
+      'following',
+      () => new Story().getUserHomeStories(),
+      (answer) => {
+        if (answer.success === true && answer.interfaceList !== null) this.homeStories = answer.interfaceList;
+      },
+    );
   }
 
   getTrendingStories(cb: ProgressCallBack, isCb: boolean): Promise<void> {
-    return this.load(cb, isCb, 'recent', async () => {
-      const answer = await new Story().getTrending();
-      if (answer.success === true && answer.interfaceList !== null)
-        this.trendingStories = answer.interfaceList;
-    });
+    return this.load(
+      cb,
+      isCb,
+      'recent',
+      () => new Story().getTrending(),
+      (answer) => {
+        if (answer.success === true && answer.interfaceList !== null)
+          this.trendingStories = answer.interfaceList;
+      },
+    );
   }
 
   getTopUsers(cb: ProgressCallBack, isCb: boolean): Promise<void> {
-    return this.load(cb, isCb, 'top users', async () => {
-      const answer = await new User().topUsers(0, 50);
-      if (answer.success === true) this.topUsers = answer.users.filter((u) => u.storycount !== 0);
-    });
+    return this.load(
+      cb,
+      isCb,
+      'top users',
+      () => new User().topUsers(0, 50),
+      (answer) => {
+        if (answer.success === true) this.topUsers = answer.users.filter((u) => u.storycount !== 0);
+      },
+    );
   }
 
   getTopTopics(cb: ProgressCallBack, isCb: boolean): Promise<void> {
-    return this.load(cb, isCb, 'topics', async () => {
-      this.topTopics.topics = [...builtInTopics];
-    });
+    return this.load(
+      cb,
+      isCb,
+      'topics',
+      async () => builtInTopics,
+      (topics) => {
+        this.topTopics.topics = [...topics];
+      },
+    );
   }
 
   /** True (and the time stored) when the sections are due; a stamp in the future counts as due. */
