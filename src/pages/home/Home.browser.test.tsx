@@ -54,7 +54,7 @@ const mask = () => document.querySelector('[data-page="Homepage"] [data-testid="
 const section = (key: string) => document.querySelector(`[data-section="${key}"]`) as HTMLElement;
 const dialog = () => document.querySelector('[role="dialog"]') as HTMLElement | null;
 // Drawer and page transitions take their time, the more so beside the other test files.
-const slow = { timeout: 5000 };
+const slow = { timeout: 10_000 };
 const menuOpen = () => document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false;
 
 beforeEach(async () => {
@@ -109,7 +109,7 @@ async function tapEntry(key: string) {
   await userEvent.click(document.querySelector(`[data-entry="${key}"]`) as HTMLElement);
 }
 
-describe('the home screen', () => {
+describe('the home screen', { timeout: 30_000 }, () => {
   it('fills its five sections from the server under one mask, and the bell shows the count', async () => {
     await quietStart();
     const notifications = (await new NotifyApi().getAllNotifications()).notify.length;
