@@ -1,6 +1,6 @@
 import '../../../theme/global.css';
 import { waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { nav, pageEl, pushScreen, topName, useScreenTests } from '../../../../test/screen-kit';
 import { origin } from '../../../connection/service-test-kit';
@@ -16,6 +16,8 @@ const frameOf = (name: string) => pageEl(name)!.querySelector<HTMLIFrameElement>
 useScreenTests();
 
 describe('the help, credits and privacy pages', () => {
+  afterEach(() => setAssetPort(webAssets));
+
   it('help opens from the sign-in screen, shows exactly "<p>Loading<p>", then the packaged text', async () => {
     const read = held<void>();
     setAssetPort({
@@ -45,7 +47,6 @@ describe('the help, credits and privacy pages', () => {
   });
 
   it('help and credits run no script: an empty sandbox, their HTML only from the packaged assets', async () => {
-    setAssetPort(webAssets);
     for (const [page, name, text] of [
       [<HelpPage key="h" />, 'HelpPage', 'Welcome'],
       [<CreditsPage key="c" />, 'CreditsPage', 'MIT License'],
@@ -56,6 +57,17 @@ describe('the help, credits and privacy pages', () => {
       expect(frame.hasAttribute('src')).toBe(false);
       await waitFor(() => expect(frameOf(name).srcdoc).toContain(text));
     }
+  });
+
+  it('an asset that cannot be read leaves the loading text', async () => {
+    setAssetPort({
+      readText: (path) =>
+        path.startsWith('assets/html/') ? Promise.reject(new Error('missing')) : webAssets.readText(path),
+      readBytes: (path) => webAssets.readBytes(path),
+    });
+    await pushScreen(<CreditsPage />);
+    await waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('[CreditsPage]Error: missing'));
+    expect(frameOf('CreditsPage').srcdoc.endsWith('<p>Loading<p>')).toBe(true);
   });
 
   it('privacy loads the configured address in a sandbox without the same-origin right', async () => {
