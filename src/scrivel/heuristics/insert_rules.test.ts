@@ -344,3 +344,41 @@ describe('insert rules on content as loaded', () => {
     expect(ScrivelHeuristics.fallback.applyInsertRules(source(loaded), index, text).toJson()).toEqual(change);
   });
 });
+
+describe('paste rule', () => {
+  // The change as built line by line: each pasted line, then its line-break with the style of the
+  // line pasted into (first) or of its block (the others).
+  function lineByLine(document: Delta, index: number, text: string): OperationJson[] {
+    const it = document.iterator();
+    it.skip(index);
+    let lineStyle: Record<string, unknown> | undefined;
+    while (it.hasNext()) {
+      const op = it.next();
+      if (op.text.includes('\n')) {
+        lineStyle = op.attributes;
+        break;
+      }
+    }
+    const change = new Delta().retain(index);
+    const blockStyle = lineStyle?.block === undefined ? null : { block: lineStyle.block };
+    text.split('\n').forEach((segment, i, all) => {
+      change.insert(segment);
+      if (i === 0) change.insert('\n', lineStyle);
+      else if (i < all.length - 1) change.insert('\n', blockStyle);
+    });
+    if (lineStyle?.heading !== undefined) change.retain(1, { heading: null });
+    return change.toJson();
+  }
+
+  const story = doc('plain\n', 'Title', ['\n', { heading: 2 }], 'item', ['\n', { block: 'ol', heading: 1 }]);
+  it.each([
+    ['in a plain line', 2],
+    ['in a heading', 8],
+    ['in a list heading', 13],
+  ])('%s gives the change built line by line', (_, index) => {
+    for (const text of ['a\nb', '\na', 'a\n', '\n\n', 'one\n\ntwo\nthree\n', 'x\n'.repeat(50)]) {
+      const change = new PreserveBlockStyleOnPasteRule().apply(story, index, text);
+      expect(change?.toJson()).toEqual(lineByLine(story, index, text));
+    }
+  });
+});

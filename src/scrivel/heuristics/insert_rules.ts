@@ -37,13 +37,20 @@ export class PreserveBlockStyleOnPasteRule implements InsertRule {
     const blockStyle: AttributeMap | null =
       lineStyle !== null && 'block' in lineStyle ? { block: lineStyle.block } : null;
 
-    const segments = text.split('\n');
     const change = new Delta().retain(index);
-    segments.forEach((segment, i) => {
-      change.insert(segment);
-      if (i === 0) change.insert('\n', lineStyle);
-      else if (i < segments.length - 1) change.insert('\n', blockStyle);
-    });
+    const first = text.indexOf('\n');
+    change.insert(text.substring(0, first));
+    change.insert('\n', lineStyle);
+    if (blockStyle === null) {
+      // Plain line-breaks merge with the lines around them: the rest goes in as one text.
+      change.insert(text.substring(first + 1));
+    } else {
+      const segments = text.substring(first + 1).split('\n');
+      segments.forEach((segment, i) => {
+        change.insert(segment);
+        if (i < segments.length - 1) change.insert('\n', blockStyle);
+      });
+    }
     if (resetStyle !== null) change.retain(1, resetStyle);
     return change;
   }
