@@ -120,10 +120,12 @@ export class DeltaIterator {
       if (!attributesEqual(op.attributesView, attributes)) return false;
       const start = this.offset;
       const take = Math.min(op.length - start, text.length - pos);
+      // A cut and a comparison: startsWith at an offset is slower in the engine, and the text
+      // of a merged operation can be a whole pasted page.
       const same =
         take === text.length
-          ? op.text.startsWith(text, start)
-          : op.text.startsWith(text.substring(pos, pos + take), start);
+          ? op.text.substring(start, start + take) === text
+          : op.text.substring(start, start + take) === text.substring(pos, pos + take);
       if (!same) return false;
       pos += take;
       if (start + take === op.length) {
