@@ -245,7 +245,17 @@ export class ScrivelDocument {
     const before = this.changeController._listening ? this.toDelta() : null;
     // Every attribute map is read before the tree changes, so a refused key changes nothing.
     const ops = change.ops;
-    const styles = ops.map((op) => styleOf(op.attributesView));
+    // A change's operations often share one map (a format over many lines): one style for it.
+    let lastMap: Readonly<Record<string, unknown>> | undefined;
+    let lastStyle: ScrivelStyle | null = null;
+    const styles = ops.map((op) => {
+      const map = op.attributesView;
+      if (map === undefined || map !== lastMap) {
+        lastMap = map;
+        lastStyle = styleOf(map);
+      }
+      return lastStyle;
+    });
     const cursor = new LineCursor(this);
     let offset = 0;
     for (let i = 0; i < ops.length; i++) {

@@ -255,6 +255,8 @@ function composeAttributes(
 ): AttributeMap | undefined {
   if (b === undefined && a === undefined) return undefined;
   if (b === undefined && (keepNull || withoutNullValues(a) === a)) return a;
+  // Formatting plain text: the change's own map, when no null in it is to be dropped.
+  if (a === undefined && (keepNull || withoutNullValues(b) === b)) return b;
   const out: AttributeMap = {};
   if (b !== undefined) for (const k of Object.keys(b)) if (keepNull || b[k] != null) setOwn(out, k, b[k]);
   if (a !== undefined) {

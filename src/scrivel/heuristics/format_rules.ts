@@ -1,6 +1,6 @@
 // Format rules, tried in this order: FormatEmbedsRule, FormatLinkAtCaretPositionRule,
 // ResolveLineFormatRule, ResolveInlineFormatRule.
-import type { AttributeMap } from '../delta/json.ts';
+import { type AttributeMap, cloneJson } from '../delta/json.ts';
 import { Delta } from '../delta.ts';
 import type { DeltaIterator } from '../delta/iterator.ts';
 import { type ScrivelAttribute, ScrivelAttributeScope } from '../document/attributes.ts';
@@ -66,6 +66,11 @@ export class FormatEmbedsRule implements FormatRule {
  * The change that retains up to `index`, then the range: its text with `textAttributes`, each of its
  * line-breaks with `breakAttributes`. The iterator is left just past the range.
  */
+// Frozen once, so the operations of the change share the map instead of each copying it.
+function frozenJson(attribute: ScrivelAttribute): AttributeMap {
+  return cloneJson(attribute.toJson(), true);
+}
+
 function retainRange(
   document: Delta,
   index: number,
@@ -115,7 +120,7 @@ export class FormatLinkAtCaretPositionRule implements FormatRule {
 export class ResolveLineFormatRule implements FormatRule {
   apply(document: Delta, index: number, length: number, attribute: ScrivelAttribute): Delta | null {
     if (attribute.scope !== ScrivelAttributeScope.line) return null;
-    const json = attribute.toJson();
+    const json = frozenJson(attribute);
     const { change, iter } = retainRange(document, index, length, null, json);
     while (iter.hasNext()) {
       const op = iter.next();
@@ -135,6 +140,6 @@ export class ResolveLineFormatRule implements FormatRule {
 export class ResolveInlineFormatRule implements FormatRule {
   apply(document: Delta, index: number, length: number, attribute: ScrivelAttribute): Delta | null {
     if (attribute.scope !== ScrivelAttributeScope.inline) return null;
-    return retainRange(document, index, length, attribute.toJson(), null).change;
+    return retainRange(document, index, length, frozenJson(attribute), null).change;
   }
 }
