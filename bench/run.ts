@@ -84,6 +84,9 @@ function proseMirrorRunner(content: Line[], seed: number): Runner & { failed: nu
 }
 
 const PASTED = 1000;
+// The pasted lines are made once, outside the timed edits: making them is neither editor's work.
+const PASTE = pasteLines(PASTED);
+const PASTE_TEXT = `${PASTE.join('\n')}\n`;
 
 /** One large edit, as each editor makes it; the story is built fresh for every run. */
 type Bulk = {
@@ -104,16 +107,14 @@ const BULKS: Bulk[] = [
     scrivel: (doc) => {
       // Between two top-level children near the middle, as ProseMirror's paste below.
       const at = doc.root.children[doc.root.childCount >> 1].documentOffset;
-      doc.insert(at, `${pasteLines(PASTED).join('\n')}\n`);
+      doc.insert(at, PASTE_TEXT);
     },
     proseMirror: (state) => {
       // Between two top-level blocks near the middle, as pasted paragraphs.
       let pos = 0;
       const half = state.doc.childCount >> 1;
       for (let i = 0; i < half; i++) pos += state.doc.child(i).nodeSize;
-      const paragraphs = pasteLines(PASTED).map((text) =>
-        schema.nodes.paragraph.create(null, schema.text(text)),
-      );
+      const paragraphs = PASTE.map((text) => schema.nodes.paragraph.create(null, schema.text(text)));
       return state.apply(state.tr.replaceWith(pos, pos, paragraphs));
     },
   },
