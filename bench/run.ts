@@ -88,18 +88,21 @@ const PASTED = 1000;
 const PASTE = pasteLines(PASTED);
 const PASTE_TEXT = `${PASTE.join('\n')}\n`;
 
-/** One large edit, as each editor makes it; the story is built fresh for every run. */
+/**
+ * One large edit, as each editor makes it; the story is built fresh for every run. Each side
+ * first finds where the edit goes, then returns the edit itself, which alone is timed.
+ */
 type Bulk = {
   name: string;
-  scrivel(doc: ScrivelDocument): void;
-  proseMirror(state: EditorState): EditorState;
+  scrivel(doc: ScrivelDocument): () => void;
+  proseMirror(state: EditorState): () => EditorState;
 };
 
 const BULKS: Bulk[] = [
   {
     name: 'bold, whole story',
-    scrivel: (doc) => doc.format(0, doc.length - 1, ScrivelAttribute.bold),
-    proseMirror: (state) =>
+    scrivel: (doc) => () => doc.format(0, doc.length - 1, ScrivelAttribute.bold),
+    proseMirror: (state) => () =>
       state.apply(state.tr.addMark(0, state.doc.content.size, schema.marks.bold.create())),
   },
   {
@@ -107,15 +110,17 @@ const BULKS: Bulk[] = [
     scrivel: (doc) => {
       // Between two top-level children near the middle, as ProseMirror's paste below.
       const at = doc.root.children[doc.root.childCount >> 1].documentOffset;
-      doc.insert(at, PASTE_TEXT);
+      return () => doc.insert(at, PASTE_TEXT);
     },
     proseMirror: (state) => {
       // Between two top-level blocks near the middle, as pasted paragraphs.
       let pos = 0;
       const half = state.doc.childCount >> 1;
       for (let i = 0; i < half; i++) pos += state.doc.child(i).nodeSize;
-      const paragraphs = PASTE.map((text) => schema.nodes.paragraph.create(null, schema.text(text)));
-      return state.apply(state.tr.replaceWith(pos, pos, paragraphs));
+      return () => {
+        const paragraphs = PASTE.map((text) => schema.nodes.paragraph.create(null, schema.text(text)));
+        return state.apply(state.tr.replaceWith(pos, pos, paragraphs));
+      };
     },
   },
   {
@@ -124,13 +129,14 @@ const BULKS: Bulk[] = [
       const lines = scrivelLines(doc);
       const from = lines[lines.length >> 2];
       const to = lines[(3 * lines.length) >> 2];
-      doc.delete(from.pos + (from.size >> 1), to.pos + (to.size >> 1) - from.pos - (from.size >> 1));
+      const at = from.pos + (from.size >> 1);
+      return () => doc.delete(at, to.pos + (to.size >> 1) - at);
     },
     proseMirror: (state) => {
       const lines = pmLines(state.doc);
       const from = lines[lines.length >> 2];
       const to = lines[(3 * lines.length) >> 2];
-      return state.apply(state.tr.delete(from.pos + (from.size >> 1), to.pos + (to.size >> 1)));
+      return () => state.apply(state.tr.delete(from.pos + (from.size >> 1), to.pos + (to.size >> 1)));
     },
   },
 ];
@@ -144,15 +150,15 @@ function bulk(edit: Bulk, story: Line[], content: unknown[], runs: number): [num
   const ts: number[] = [];
   const tp: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const doc = ScrivelDocument.fromJson(content);
+    const scrivel = edit.scrivel(ScrivelDocument.fromJson(content));
     collect();
     let t0 = performance.now();
-    edit.scrivel(doc);
+    scrivel();
     ts.push(performance.now() - t0);
-    const state = EditorState.create({ doc: toProseMirror(story), schema });
+    const proseMirror = edit.proseMirror(EditorState.create({ doc: toProseMirror(story), schema }));
     collect();
     t0 = performance.now();
-    edit.proseMirror(state);
+    proseMirror();
     tp.push(performance.now() - t0);
   }
   return [median(ts), median(tp)];
