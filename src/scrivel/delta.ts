@@ -216,17 +216,38 @@ export class Delta {
     return d;
   }
 
+  /** Whether the operations are in merged form already (and notes it when they are). */
+  private _isMerged(): boolean {
+    if (this._normal) return true;
+    if (this._ops !== null && (this._pushed ? !this._ops.some(insertWithNull) : isNormal(this._ops))) {
+      this._normal = true;
+    }
+    return this._normal;
+  }
+
+  // A long document goes into chunks at its first change; changes and short deltas stay flat.
+  private _chunkIfLong(): void {
+    if (this._rope !== null) return;
+    this._endOffsets();
+    if (this._allInserts && this._ops!.length > 2 * CHUNK) this._rope = toRope(this._ops!);
+  }
+
+  /**
+   * @internal Does now what the first composition onto this delta would do before anything else:
+   * the merged-form check and, for a long document, the chunking. Nothing when it is not merged.
+   * The document asks while loading, so the first keystroke does not pay for the whole story.
+   */
+  _prepareAsBase(): void {
+    if (this._isMerged()) this._chunkIfLong();
+  }
+
   /**
    * The same content rebuilt through `push`: zero-length operations dropped, neighbours merged,
    * empty attribute maps dropped, and null-valued entries dropped from inserts (on an insert a
    * null means nothing; on a retain it means "remove" and stays).
    */
   normalize(): Delta {
-    if (this._normal) return this;
-    if (this._ops !== null && (this._pushed ? !this._ops.some(insertWithNull) : isNormal(this._ops))) {
-      this._normal = true;
-      return this;
-    }
+    if (this._isMerged()) return this;
     const ops: Operation[] = [];
     for (const op of this._flat()) {
       if (op.length === 0) continue;
@@ -263,13 +284,7 @@ export class Delta {
   compose(other: Delta): Delta {
     const base = this.normalize();
     const change = other.normalize();
-    if (base._rope === null) {
-      base._endOffsets();
-      // A long document goes into chunks at its first change; changes and short deltas stay flat.
-      if (base._allInserts && base._ops!.length > 2 * CHUNK) {
-        base._rope = toRope(base._ops!);
-      }
-    }
+    base._chunkIfLong();
     if (base._rope !== null && base._allInserts) {
       const { rope, allInserts } = composeRope(base, change);
       return Delta._overRope(rope, allInserts);

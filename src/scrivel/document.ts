@@ -420,6 +420,7 @@ export class ScrivelDocument {
     // needs to check only what it touched, like every later one.
     const first = this.lookupLine(0).node;
     this._verified = first !== null && this._linesAgree(this._delta, 0, first, null);
+    this._delta._prepareAsBase();
   }
 
   // Loading inserts at the end each time, which is the end of the open last line: go there
