@@ -25,10 +25,16 @@ const WORDS =
     ' ',
   );
 
-export function makeStory(size: number, seed = 7): Line[] {
+/**
+ * A story of at least `size` characters, or of exactly `{ lines }` lines (the last group cut short);
+ * the same seed gives the same lines either way.
+ */
+export function makeStory(size: number | { lines: number }, seed = 7): Line[] {
   const r = rng(seed);
   const lines: Line[] = [];
   let chars = 0;
+  const count = typeof size === 'number' ? Number.POSITIVE_INFINITY : size.lines;
+  const enough = () => (typeof size === 'number' ? chars >= size : lines.length >= count);
   const sentence = (min: number, max: number): Run[] => {
     const runs: Run[] = [];
     const n = min + Math.floor(r() * (max - min));
@@ -45,7 +51,7 @@ export function makeStory(size: number, seed = 7): Line[] {
     if (plain) runs.push({ text: plain });
     return runs;
   };
-  while (chars < size) {
+  while (!enough()) {
     const x = r();
     let added: Line[];
     if (x < 0.08) added = [{ kind: 'p', runs: sentence(2, 6), heading: 1 + Math.floor(r() * 3) }];
@@ -72,6 +78,7 @@ export function makeStory(size: number, seed = 7): Line[] {
     else if (x < 0.27) added = [{ kind: 'hr' }];
     else added = [{ kind: 'p', runs: sentence(10, 25) }];
     for (const line of added) {
+      if (lines.length >= count) break;
       lines.push(line);
       chars += line.kind === 'hr' ? 2 : line.runs.reduce((n, run) => n + run.text.length, 0) + 1;
     }
@@ -104,20 +111,46 @@ export function toContent(lines: Line[]): unknown[] {
 // ---------------------------------------------------------------------------------------------
 // ProseMirror: a schema with the same lines, blocks and marks.
 
+// The DOM forms are for the view benchmark (bench/view/); the model benchmark never renders.
 export const schema = new Schema({
   nodes: {
     doc: { content: 'block+' },
-    paragraph: { group: 'block line', content: 'inline*' },
-    heading: { group: 'block', content: 'inline*', attrs: { level: { default: 1 } } },
-    code_line: { content: 'text*', marks: '' },
-    horizontal_rule: { group: 'block' },
-    bullet_list: { group: 'block', content: 'paragraph+' },
-    ordered_list: { group: 'block', content: 'paragraph+' },
-    blockquote: { group: 'block', content: 'paragraph+' },
-    code_block: { group: 'block', content: 'code_line+' },
+    paragraph: { group: 'block line', content: 'inline*', toDOM: () => ['p', 0], parseDOM: [{ tag: 'p' }] },
+    heading: {
+      group: 'block',
+      content: 'inline*',
+      attrs: { level: { default: 1 } },
+      toDOM: (node) => [`h${node.attrs.level}`, 0],
+      parseDOM: [1, 2, 3].map((level) => ({ tag: `h${level}`, attrs: { level } })),
+    },
+    code_line: { content: 'text*', marks: '', toDOM: () => ['div', 0], parseDOM: [{ tag: 'div' }] },
+    horizontal_rule: { group: 'block', toDOM: () => ['hr'], parseDOM: [{ tag: 'hr' }] },
+    bullet_list: { group: 'block', content: 'paragraph+', toDOM: () => ['ul', 0], parseDOM: [{ tag: 'ul' }] },
+    ordered_list: {
+      group: 'block',
+      content: 'paragraph+',
+      toDOM: () => ['ol', 0],
+      parseDOM: [{ tag: 'ol' }],
+    },
+    blockquote: {
+      group: 'block',
+      content: 'paragraph+',
+      toDOM: () => ['blockquote', 0],
+      parseDOM: [{ tag: 'blockquote' }],
+    },
+    code_block: {
+      group: 'block',
+      content: 'code_line+',
+      toDOM: () => ['pre', 0],
+      parseDOM: [{ tag: 'pre' }],
+    },
     text: { group: 'inline' },
   },
-  marks: { bold: {}, italic: {}, link: { attrs: { href: {} } } },
+  marks: {
+    bold: { toDOM: () => ['strong', 0], parseDOM: [{ tag: 'strong' }, { tag: 'b' }] },
+    italic: { toDOM: () => ['em', 0], parseDOM: [{ tag: 'em' }, { tag: 'i' }] },
+    link: { attrs: { href: {} }, toDOM: (mark) => ['span', { 'data-href': mark.attrs.href }, 0] },
+  },
 });
 
 export function toProseMirror(lines: Line[]): PMNode {
