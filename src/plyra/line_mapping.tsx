@@ -121,9 +121,9 @@ export function _buildChildren(root: RootNode, selection: TextSelection | null):
  */
 export function PlyraLines({ root, selection }: { root: RootNode; selection: TextSelection | null }) {
   return (
-    <div className="plyra-lines" style={{ display: 'flex', flexDirection: 'column' }}>
-      {_buildChildren(root, selection)}
-    </div>
+    // A block column, not a flex one: a keystroke re-lays one line, and a flex column would run its
+    // algorithm over every line again.
+    <div className="plyra-lines">{_buildChildren(root, selection)}</div>
   );
 }
 

@@ -300,15 +300,21 @@ export class RenderEditableProxyBox extends RenderBox implements RenderEditableB
   }
 }
 
+// Every line has these layers, and the browser walks each positioned element in every frame: a layer
+// with nothing to show is left out of the layout (display none) until it has something.
+
 /** Paints rectangles as positioned elements inside one layer element. */
 class DomPaintLayer implements PaintLayer {
   constructor(private readonly layer: HTMLElement) {}
 
   clear(): void {
+    if (this.layer.firstChild === null) return;
     this.layer.replaceChildren();
+    this.layer.style.display = 'none';
   }
 
   private add(rect: Rect): HTMLDivElement {
+    if (this.layer.firstChild === null) this.layer.style.display = '';
     const el = this.layer.ownerDocument.createElement('div');
     el.style.cssText = `position:absolute;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;box-sizing:border-box`;
     this.layer.appendChild(el);
@@ -324,9 +330,12 @@ class DomPaintLayer implements PaintLayer {
   }
 }
 
-/** The caret element: only properties that change are written, so a blink touches one attribute. */
+/**
+ * The caret element: only properties that change are written, so a blink touches one attribute. It
+ * stays out of the layout until its line first shows a caret.
+ */
 class DomCaretLayer implements CaretLayer {
-  private shown: Record<string, string> = { visibility: 'hidden' };
+  private shown: Record<string, string> = { visibility: 'hidden', display: 'none' };
 
   constructor(private readonly caret: HTMLElement) {}
 
@@ -345,6 +354,7 @@ class DomCaretLayer implements CaretLayer {
       width: `${rect.width}px`,
       height: `${rect.height}px`,
       background: cssColor(color),
+      display: '',
       visibility: 'visible',
     });
   }
@@ -358,7 +368,7 @@ class DomCaretLayer implements CaretLayer {
   }
 }
 
-const layerStyle = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+const layerStyle = { position: 'absolute', inset: 0, pointerEvents: 'none', display: 'none' } as const;
 
 /** The editable box of one line: its content plus the highlight and caret layers. */
 export function EditableBox({ children, ...settings }: EditableBoxSettings & { children: ReactNode }) {
@@ -419,7 +429,7 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
           ref={caretRef}
           className="plyra-caret"
           aria-hidden="true"
-          style={{ position: 'absolute', pointerEvents: 'none', visibility: 'hidden' }}
+          style={{ position: 'absolute', pointerEvents: 'none', visibility: 'hidden', display: 'none' }}
         />
       </div>
     </LineBoxSlotContext>

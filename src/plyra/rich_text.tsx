@@ -210,7 +210,9 @@ export function PlyraRichText({ node, text }: { node: LineNode; text: TextSpan }
   const rootCss = text.style?.toCss();
   const isEmpty = spanText(text).length === 0;
   return (
-    <div className="plyra-rich-text" style={{ position: 'relative' }}>
+    // Not positioned itself: the prototype is placed against the editable box around the line, whose
+    // top-left corner is this element's, and one positioned element less per line is cheaper to paint.
+    <div className="plyra-rich-text">
       <div
         ref={textRef}
         className="plyra-text"

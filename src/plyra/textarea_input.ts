@@ -9,6 +9,8 @@ import type {
 import { TextEditingValue, TextRange, TextSelection } from './text_selection.ts';
 
 // Out of sight and out of the way, but focusable; 16px keeps phone browsers from zooming in on focus.
+// The textarea holds the whole story: unwrapped, the browser lays out one row per line on a
+// keystroke instead of one per word of a 1px-wide column.
 const hiddenStyle: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
   left: '0',
@@ -25,7 +27,7 @@ const hiddenStyle: Partial<CSSStyleDeclaration> = {
   caretColor: 'transparent',
   resize: 'none',
   overflow: 'hidden',
-  whiteSpace: 'pre-wrap',
+  whiteSpace: 'pre',
   fontSize: '16px',
   pointerEvents: 'none',
 };
