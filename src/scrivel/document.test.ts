@@ -478,6 +478,15 @@ describe('random edits through the public API', () => {
         }
         expect(doc.toPlainText().endsWith('\n')).toBe(true);
         if (step % 25 === 0 || step === steps - 1) {
+          // The plain text is carried along from change to change; it must be the delta's own.
+          const joined = doc
+            .toDelta()
+            .ops.map((op) => op.text)
+            .join('');
+          if (doc.toPlainText() !== joined)
+            throw new Error(
+              `seed ${seed}, step ${step}: the plain text is not the document's\n${log.slice(-8).join('\n')}`,
+            );
           for (const op of doc.toJson()) {
             if ('attributes' in op && (op.attributes == null || Object.keys(op.attributes).length === 0))
               throw new Error(`seed ${seed}, step ${step}: an empty or null "attributes" was written`);

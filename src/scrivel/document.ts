@@ -81,6 +81,23 @@ export class ScrivelChangeStream {
   }
 }
 
+/** A text with a change applied: inserts put in, deletes cut out, retains kept. */
+function applyToText(text: string, ops: readonly Operation[]): string {
+  let out = '';
+  let at = 0;
+  for (const op of ops) {
+    if (op.isInsert) {
+      out += op.text;
+    } else if (op.isDelete) {
+      at += op.length;
+    } else {
+      out += text.slice(at, at + op.length);
+      at += op.length;
+    }
+  }
+  return out + text.slice(at);
+}
+
 function styleOf(attributes: Readonly<Record<string, unknown>> | undefined): ScrivelStyle | null {
   return attributes === undefined ? null : ScrivelStyle.fromJson(attributes);
 }
@@ -155,6 +172,10 @@ export class ScrivelDocument {
   private _delta: Delta;
   // True once tree and delta were found equal; loading leaves the delta as read.
   private _verified = false;
+  // The plain text of `_plainOf`: an editor asks for it after every keystroke, and each compose
+  // carries it along instead of joining every operation again.
+  private _plain: string | null = null;
+  private _plainOf: Delta | null = null;
 
   /**
    * The empty document (a single line break, one empty line), or a document over a delta of
@@ -243,6 +264,7 @@ export class ScrivelDocument {
     if (!this._staysInside(change)) throw this._inconsistent(change, source);
     // The copy before the change is only for listeners; with none, nobody would see it.
     const before = this.changeController._listening ? this.toDelta() : null;
+    const plain = this._plainOf === this._delta ? this._plain : null;
     // Every attribute map is read before the tree changes, so a refused key changes nothing.
     const ops = change.ops;
     // A change's operations often share one map (a format over many lines): one style for it.
@@ -277,6 +299,10 @@ export class ScrivelDocument {
       throw this._inconsistent(change, source);
     }
     this._verified = true;
+    if (plain !== null) {
+      this._plain = applyToText(plain, ops);
+      this._plainOf = this._delta;
+    }
     if (before !== null) this.changeController._add(new ScrivelChange(before, change, source));
   }
 
@@ -382,9 +408,13 @@ export class ScrivelDocument {
 
   /** The whole text with its line breaks, each embed as U+200B. */
   toPlainText(): string {
-    let text = '';
-    for (const op of this._delta.ops) text += op.text;
-    return text;
+    if (this._plainOf !== this._delta || this._plain === null) {
+      let text = '';
+      for (const op of this._delta.ops) text += op.text;
+      this._plain = text;
+      this._plainOf = this._delta;
+    }
+    return this._plain;
   }
 
   /** Closes the change stream. */
