@@ -19,11 +19,14 @@ import type { BenchApi, Sample, Where } from './view/page.tsx';
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const SIZES = arg('lines')?.split(',').map(Number) ?? [2000, 500];
 const RATES = arg('rate')?.split(',').map(Number) ?? [1, 4];
-/** Typing batches per place and editor; each types CHARS characters, then PAIRS Enter/Backspace pairs. */
-const ROUNDS = 4;
+/**
+ * Typing batches per place and editor; each types CHARS characters, then PAIRS Enter/Backspace pairs:
+ * 200 characters at each place of the long story, half as many on the short one (trend only).
+ */
+const rounds = (lines: number) => (lines >= 2000 ? 4 : 2);
 const CHARS = 50;
 const PAIRS = 5;
-const LOADS = 5;
+const loadsOf = (lines: number) => (lines >= 2000 ? 5 : 3);
 const PLACES: Where[] = ['start', 'middle', 'end'];
 const GOALS = { 1: 16, 4: 50 } as Record<number, number>;
 const TIMEOUT_MS = 60_000;
@@ -179,7 +182,7 @@ interface Run {
 async function run(browser: Browser, origin: string, lines: number, rate: number): Promise<Run> {
   // Fresh loads, the editors in turn.
   const loads: Record<Kind, number[]> = { plyra: [], prosemirror: [] };
-  for (let i = 0; i < LOADS; i++) {
+  for (let i = 0; i < loadsOf(lines); i++) {
     for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
       const editor = await open(browser, origin, kind, lines, rate);
       loads[kind].push(await bench(editor.page).load());
@@ -206,7 +209,7 @@ async function run(browser: Browser, origin: string, lines: number, rate: number
       keys: 0,
     };
   // Batches alternate between the editors, so a busy machine slows both alike.
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds(lines); round++) {
     for (const where of PLACES) {
       for (const kind of round % 2 ? [...KINDS].reverse() : KINDS)
         await batch(editors[kind], where, typed[kind]);
