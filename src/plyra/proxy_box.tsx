@@ -331,11 +331,14 @@ class DomPaintLayer implements PaintLayer {
 }
 
 /**
- * The caret element: only properties that change are written, so a blink touches one attribute. It
- * stays out of the layout until its line first shows a caret.
+ * The caret element: only properties that change are written, so a blink touches one attribute. Its
+ * host is a layout of its own, so a caret moved after the line was measured costs the browser a layout
+ * of that host alone, not of the story; the host stays out of the layout until its line first shows
+ * a caret.
  */
 class DomCaretLayer implements CaretLayer {
-  private shown: Record<string, string> = { visibility: 'hidden', display: 'none' };
+  private shown: Record<string, string> = { visibility: 'hidden' };
+  private hostShown = false;
 
   constructor(private readonly caret: HTMLElement) {}
 
@@ -348,13 +351,16 @@ class DomCaretLayer implements CaretLayer {
   }
 
   fillRect(rect: Rect, color: number): void {
+    if (!this.hostShown) {
+      this.hostShown = true;
+      this.caret.parentElement!.style.display = '';
+    }
     this.write({
       left: `${rect.left}px`,
       top: `${rect.top}px`,
       width: `${rect.width}px`,
       height: `${rect.height}px`,
       background: cssColor(color),
-      display: '',
       visibility: 'visible',
     });
   }
@@ -369,6 +375,8 @@ class DomCaretLayer implements CaretLayer {
 }
 
 const layerStyle = { position: 'absolute', inset: 0, pointerEvents: 'none', display: 'none' } as const;
+// Sized by the line box, never by the caret: the browser can lay it out alone.
+const caretHostStyle = { ...layerStyle, contain: 'size layout' } as const;
 
 /** The editable box of one line: its content plus the highlight and caret layers. */
 export function EditableBox({ children, ...settings }: EditableBoxSettings & { children: ReactNode }) {
@@ -425,12 +433,13 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
         <div ref={backgroundRef} aria-hidden="true" style={{ ...layerStyle, zIndex: -1 }} />
         {children}
         <div ref={foregroundRef} aria-hidden="true" style={layerStyle} />
-        <div
-          ref={caretRef}
-          className="plyra-caret"
-          aria-hidden="true"
-          style={{ position: 'absolute', pointerEvents: 'none', visibility: 'hidden', display: 'none' }}
-        />
+        <div aria-hidden="true" style={caretHostStyle}>
+          <div
+            ref={caretRef}
+            className="plyra-caret"
+            style={{ position: 'absolute', pointerEvents: 'none', visibility: 'hidden' }}
+          />
+        </div>
       </div>
     </LineBoxSlotContext>
   );
