@@ -18,6 +18,8 @@ export class ZyAppState {
   static push_token = '';
   /** True while the viewer is open; the reading-time ticker counts only then. */
   static readModeOn = false;
+  /** Plays a sound's bytes. Nothing fills this slot, so the reaction button's sounds stay silent. */
+  static audioPlayer: { play(bytes: Uint8Array): unknown } | null = null;
 
   private static _currentStory: StoryInterface | null = null;
   private static _notifies: NotificationObservable | null = null;
