@@ -289,7 +289,8 @@ export class ZyReactionState {
     if (y >= windowTop && y <= this.ports.screenHeight()) {
       this.isDragging = true;
       this.isDraggingOutside = false;
-      if (this.isJustDragInside && !this.dragInsideController.isAnimating) this.dragInsideController.restart();
+      if (this.isJustDragInside && !this.dragInsideController.isAnimating)
+        this.dragInsideController.restart();
       const k = bandOf(x);
       if (k !== 0 && k !== this.currentIconFocus) this.handleWhenDragBetweenIcon(k);
     } else {

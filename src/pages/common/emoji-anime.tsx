@@ -1,6 +1,14 @@
 // The animated reaction button: a thin host of ZyReactionState that turns pointer events into its gestures
 // and draws what it describes. Only this control renders on an animation frame.
-import { type PointerEvent, type ReactElement, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactElement,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { assetUrl } from '../../platform/assets';
 import { Util } from '../../util';
 import { browserClock, type FrameClock } from './animation';
@@ -135,11 +143,14 @@ export function ZyReactionView(props: ZyReactionProps): ReactElement {
           </div>
         ))}
       </div>
-      <div
-        role="button"
-        tabIndex={-1}
+      <button
+        type="button"
         aria-label="reaction"
         data-reaction-button
+        // A key press arrives as a click without pointer events: it is a tap.
+        onClick={(e) => {
+          if (e.detail === 0) state.onTapBtn();
+        }}
         data-image={look.image}
         style={{
           position: 'absolute',
@@ -147,6 +158,8 @@ export function ZyReactionView(props: ZyReactionProps): ReactElement {
           top: 0,
           width: 23,
           height: 23,
+          padding: 0,
+          border: 'none',
           background: 'transparent',
           transform: `rotate(${look.angle}rad) scale(${look.scale})`,
           cursor: 'pointer',
@@ -173,7 +186,7 @@ export function ZyReactionView(props: ZyReactionProps): ReactElement {
             }}
           />
         )}
-      </div>
+      </button>
     </div>
   );
 }
