@@ -38,6 +38,7 @@ export const appPages: PageLoaders = {
   SettingsPage: () => import('./pages/common/settings/Settings').then((m) => m.SettingsPage),
   CreditsPage: () => import('./pages/common/credits/Credits').then((m) => m.CreditsPage),
   PrivacyPage: () => import('./pages/common/privacy_policy/PrivacyPolicy').then((m) => m.PrivacyPage),
+  ReactorsListpage: () => import('./pages/reactors/ReactorsList').then((m) => m.ReactorsListpage),
 };
 
 /** The root view's state; it lives as long as the process. */

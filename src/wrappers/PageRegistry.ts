@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type ReactElement, use } from 'react';
-import type { StoryNetworkInterface } from '../connection/story';
+import type { ReactionInterface, StoryNetworkInterface } from '../connection/story';
 import type { UserInterface } from '../connection/user';
 import type { ZyContext } from './context';
 import { type RouteBuilder, SlideRightRoute } from './Navigator';
@@ -28,6 +28,7 @@ export interface PageArgs {
   SettingsPage: Record<string, never>;
   CreditsPage: Record<string, never>;
   PrivacyPage: Record<string, never>;
+  ReactorsListpage: { reactions?: ReactionInterface[]; title?: string };
 }
 
 export type PageName = keyof PageArgs;

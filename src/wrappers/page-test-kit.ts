@@ -17,6 +17,7 @@ const names: { readonly [N in PageName]: true } = {
   SettingsPage: true,
   CreditsPage: true,
   PrivacyPage: true,
+  ReactorsListpage: true,
 };
 
 /** Fills the registry with empty screens named as the real ones, so a test can tell which one opened. */
