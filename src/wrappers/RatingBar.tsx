@@ -66,7 +66,11 @@ export function RatingBar({
       onKeyDown={onKeyDown}
       onPointerDown={(e) => {
         press.current = { id: e.pointerId, x: e.clientX, moved: false };
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: the drag goes on without capture.
+        }
       }}
       onPointerMove={(e) => {
         const p = press.current;

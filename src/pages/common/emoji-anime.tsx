@@ -84,7 +84,11 @@ export function ZyReactionView(props: ZyReactionProps): ReactElement {
         return;
       }
       p.dragging = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag goes on without capture.
+      }
     }
     state.onHorizontalDragUpdateBoxIcon(e.clientX, e.clientY);
   };
@@ -92,7 +96,7 @@ export function ZyReactionView(props: ZyReactionProps): ReactElement {
     const p = press.current;
     if (p === null || p.pointerId !== e.pointerId) return;
     press.current = null;
-    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
+    if (e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
     if (p.dragging) {
       state.onHorizontalDragEndBoxIcon();
     } else if (p.onButton) {
