@@ -1,8 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, type ReactElement, useRef, useState } from 'react';
 import type { ZyColor } from '../Constants';
-
-/** Movement below this many pixels is still a tap. */
-const touchSlop = 8;
+import { capturePointer, touchSlop } from './pointer';
 
 /** The whole star count a drag that ends `x` pixels from the bar's start gives: the nearest, at least one. */
 export function ratingAt(x: number, itemSize: number, itemCount: number): number {
@@ -66,11 +64,7 @@ export function RatingBar({
       onKeyDown={onKeyDown}
       onPointerDown={(e) => {
         press.current = { id: e.pointerId, x: e.clientX, moved: false };
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // A pointer the browser no longer tracks: the drag goes on without capture.
-        }
+        capturePointer(e.currentTarget, e.pointerId);
       }}
       onPointerMove={(e) => {
         const p = press.current;

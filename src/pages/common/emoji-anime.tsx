@@ -11,13 +11,11 @@ import {
 } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { Util } from '../../util';
+import { capturePointer, touchSlop } from '../../wrappers/pointer';
 import { browserClock, type FrameClock } from './animation';
 import { type ReactionCallback, ZyReaction, ZyReactionState } from './emoji-anime.state';
 
 export { ZyReaction, ZyReactionState } from './emoji-anime.state';
-
-/** Movement below this many pixels is still a tap; a horizontal one past it starts the drag. */
-const touchSlop = 8;
 
 let clock: FrameClock = browserClock;
 /** Tests swap the frame clock and timers. */
@@ -84,11 +82,7 @@ export function ZyReactionView(props: ZyReactionProps): ReactElement {
         return;
       }
       p.dragging = true;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // A pointer the browser no longer tracks: the drag goes on without capture.
-      }
+      capturePointer(e.currentTarget, e.pointerId);
     }
     state.onHorizontalDragUpdateBoxIcon(e.clientX, e.clientY);
   };
