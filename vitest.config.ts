@@ -11,6 +11,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       passWithNoTests: true,
+      // The reaction control's debug lines come on every frame of its animations.
+      onConsoleLog: (log, type) => !(type === 'stdout' && log.startsWith('[emoji anime]')),
       globalSetup: ['test/global-setup.ts'],
       projects: [
         {

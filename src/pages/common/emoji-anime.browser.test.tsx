@@ -81,4 +81,18 @@ describe('the reaction control', () => {
     await fire(button(), 'pointerup', 10, 200);
     expect(reports.map((r) => r[2])).toEqual([1]);
   });
+
+  it('the row shows the six drawn animations, in order', async () => {
+    const { control } = mount(0);
+    const images = Array.from(control().querySelectorAll<HTMLImageElement>('[data-row-icon] img'));
+    expect(images.map((img) => new URL(img.src).pathname.split('/').pop())).toEqual([
+      'like.gif',
+      'love.gif',
+      'haha.gif',
+      'wow.gif',
+      'sad.gif',
+      'angry.gif',
+    ]);
+    await waitFor(() => expect(images.map((img) => img.naturalWidth)).toEqual([64, 64, 64, 64, 64, 64]));
+  });
 });
