@@ -23,7 +23,9 @@ async function freshStory(): Promise<StoryInterface> {
 
 beforeAll(async () => {
   useTestServer();
+  // Named: the story may reach the shared server's trending list, whose readers show authors by name.
   author = await signUp('rauthor');
+  author.user = await new User().updateUser({ name: 'Author Named' });
   reader = await signUp('rreader');
   reader.user = await new User().updateUser({ name: 'Reader Named' });
   await use(author);
