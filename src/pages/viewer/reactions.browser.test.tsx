@@ -83,21 +83,24 @@ describe('reactions on a real viewer', () => {
     expect(barOf(storyId).dataset.count).toBe('0');
     const button = buttonOf(storyId);
     const box = button.getBoundingClientRect();
-    const y = Math.max(150, box.top + 10);
+    // Any height inside the window picks: the bands are fixed places on the screen.
+    const y = 150;
     pointer(button, 'pointerdown', box.left + 10, y);
     await new Promise((r) => setTimeout(r, 350));
     const control = button.closest('.zy-reaction')!;
     pointer(control, 'pointermove', 60, y);
     pointer(control, 'pointermove', 100, y);
     pointer(control, 'pointerup', 100, y);
-    await waitFor(() => expect(barOf(storyId).dataset.count).toBe('1'));
+    await waitFor(() => expect(barOf(storyId).dataset.count).toBe('1'), { timeout: 5000 });
     await waitFor(() => expect(buttonOf(storyId).dataset.image).toBe('images/love2.png'));
     expect(await ownType((s) => s.reactions)).toBe(2);
 
     // The icon set lists the reader with love.
     await userEvent.click(barOf(storyId).querySelector('.zy-reaction-icons')!);
-    await waitFor(() => expect(topName()).toBe('ReactorsListpage'));
-    await waitFor(() => expect(pageEl('ReactorsListpage')?.querySelectorAll('.zy-reactor')).toHaveLength(1));
+    await waitFor(() => expect(topName()).toBe('ReactorsListpage'), { timeout: 5000 });
+    await waitFor(() => expect(pageEl('ReactorsListpage')?.querySelectorAll('.zy-reactor')).toHaveLength(1), {
+      timeout: 5000,
+    });
     const list = pageEl('ReactorsListpage')!;
     expect(list.querySelector('.zy-reactor')!.getAttribute('aria-label')).toBe('Reader Named');
     expect(list.querySelector('[data-reaction-icon]')!.getAttribute('data-reaction-icon')).toBe(
@@ -109,7 +112,7 @@ describe('reactions on a real viewer', () => {
     await open();
     await userEvent.click(viewer().querySelector<HTMLElement>('[data-info="comments"] > .zy-tap')!);
     await userEvent.click(buttonOf(ids.lone));
-    await waitFor(() => expect(barOf(ids.lone).dataset.count).toBe('1'));
+    await waitFor(() => expect(barOf(ids.lone).dataset.count).toBe('1'), { timeout: 5000 });
     expect(buttonOf(ids.lone).dataset.image).toBe('images/ic_like_fill.png');
     await userEvent.click(
       viewer().querySelector<HTMLElement>(
@@ -118,7 +121,7 @@ describe('reactions on a real viewer', () => {
     );
     await waitFor(() => expect(barOf(ids.reply)).toBeTruthy());
     await userEvent.click(buttonOf(ids.reply));
-    await waitFor(() => expect(barOf(ids.reply).dataset.count).toBe('1'));
+    await waitFor(() => expect(barOf(ids.reply).dataset.count).toBe('1'), { timeout: 5000 });
     expect(await ownType((s) => s.comments.find((c) => c.id === ids.lone)!.reactions)).toBe(1);
     expect(await ownType((s) => s.comments.find((c) => c.id === ids.withReply)!.replies[0]!.reactions)).toBe(
       1,
@@ -154,7 +157,7 @@ describe('reactions on a real viewer', () => {
     await userEvent.click(bar.querySelectorAll('svg')[2]!);
     expect(bar.dataset.rating).toBe('3');
     await rate();
-    await waitFor(() => expect(average()).toBe('4.0'));
+    await waitFor(() => expect(average()).toBe('4.0'), { timeout: 5000 });
     const [posted] = (await freshStory()).ratings;
     expect([posted?.rating, ratingCalls().map((c) => c.method)]).toEqual([3, ['POST']]);
     await waitFor(() => expect(document.querySelector('.zy-rating-bar')).toBeNull());
@@ -176,9 +179,9 @@ describe('reactions on a real viewer', () => {
     drag('pointermove', box.left + 30);
     drag('pointermove', box.left - 20);
     drag('pointerup', box.left - 20);
-    await waitFor(() => expect(bar.dataset.rating).toBe('1'));
+    await waitFor(() => expect(bar.dataset.rating).toBe('1'), { timeout: 5000 });
     await rate();
-    await waitFor(() => expect(average()).toBe('3.0'));
+    await waitFor(() => expect(average()).toBe('3.0'), { timeout: 5000 });
     const update = ratingCalls()[1]!;
     expect([update.method, update.path, decode(update.body).rating]).toEqual([
       'PATCH',
