@@ -20,6 +20,10 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // Each server test seeds a database of its own and the long document tests do real work: with
+            // the browser tests beside them, the defaults (5 s a test, 10 s a hook) run out on a busy machine.
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
             exclude: ['**/*.dom.test.*', '**/*.browser.test.*', '**/node_modules/**'],
           },

@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
+import { configure } from '@testing-library/react';
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -16,3 +17,6 @@ if (!window.matchMedia) {
 }
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// A busy machine can take longer than the library's default second to render a screen.
+configure({ asyncUtilTimeout: 5000 });

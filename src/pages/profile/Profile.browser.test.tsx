@@ -53,11 +53,12 @@ describe('the own profile', () => {
     const views = await new User().getLifeTimeViews(user.id);
     await openProfile(true);
     const badge = page().querySelector('.zy-coin-badge')!;
+    const viewsBox = () => page().querySelector('.zy-views')!;
+    // Coins and views are two requests: each answer comes when it comes.
     await waitFor(() => expect(badge.getAttribute('data-loaded')).toBe('true'));
+    await waitFor(() => expect(viewsBox().getAttribute('data-loaded')).toBe('true'));
     expect(badge).toHaveTextContent(String(Number((coins.data as { spoint: string }[])[0].spoint)));
-    expect(page().querySelector('.zy-views')).toHaveTextContent(
-      String((views.data as { views: number }).views),
-    );
+    expect(viewsBox()).toHaveTextContent(String((views.data as { views: number }).views));
     expect(page().querySelector('.zy-rating')!.textContent).toMatch(/^\d+\.\d$/);
     expect(page().querySelector('.zy-count-followers')).toHaveTextContent(String(user.followercount));
     expect(field('bio').value).toBe(user.bio ?? '');

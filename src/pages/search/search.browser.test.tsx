@@ -1,10 +1,12 @@
 import '../../theme/global.css';
 import { act, cleanup, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { useLocalPorts } from '../../../test/frame-kit';
 import { openFrame, pageEl, pushScreen } from '../../../test/screen-kit';
+import { held } from '../profile/profile-test-kit';
 import { control, signInDemo, useTestServer } from '../../connection/service-test-kit';
+import { Util } from '../../util';
 import { usePageState } from '../../wrappers/PageState';
 import { SearchState } from './search';
 
@@ -19,7 +21,8 @@ const field = () => page().querySelector<HTMLInputElement>('input[name="search"]
 const mask = () => page().querySelector('[data-testid="progress-mask"]');
 const message = () => page().querySelector<HTMLElement>('.zy-no-result');
 const cards = (kind: string) => page().querySelectorAll(`[data-card="${kind}"]`).length;
-let fetches: { mock: { calls: unknown[][] } };
+let fetches: MockInstance<typeof fetch>;
+const realFetch = window.fetch.bind(window);
 const searched = () =>
   fetches.mock.calls
     .map(([url]) => String(url))
@@ -122,13 +125,23 @@ describe('the search screen', () => {
 
   it('a second empty search within the wait shows the message without the fade', async () => {
     await pushScreen(<Probe tab={0} />);
-    const query = nothing();
-    await userEvent.type(field(), query);
-    // The answer of the second search is held until the first one's delayed step has run.
+    await userEvent.type(field(), nothing());
+    // The first search's delayed step is held until the second search is under way, and that search's
+    // answer until the step has run, so the order never rests on how fast the machine is.
+    const step = held<void>();
+    vi.spyOn(Util, 'getDelay').mockReturnValue(step.promise);
     await go();
-    await control('fault', { path: `/api/v1/search/story/${query}`, delayMs: 1500 });
+    const answer = held<void>();
+    fetches.mockImplementation(async (input, init) => {
+      if (String(input).includes('/search/story/')) await answer.promise;
+      return realFetch(input, init);
+    });
     act(() => state.search());
-    await waitFor(() => expect(mask()).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(mask()).not.toBeNull());
+    await act(async () => step.release());
+    await waitFor(() => expect(state.noResult).toBe(true));
+    answer.release();
+    await waitFor(() => expect(mask()).toBeNull());
     expect(message()!.dataset.shown).toBe('true');
   });
 });

@@ -2,6 +2,8 @@ import '../../theme/global.css';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { endServerPorts, screenContainer, useLocalPorts, useServerPorts } from '../../../test/frame-kit';
+import { control, freshEmail, password } from '../../connection/service-test-kit';
+import { User } from '../../connection/user';
 import { Constants, darkColors, lightColors } from '../../Constants';
 import { Util } from '../../util';
 import { ZyMaterialApp } from '../../wrappers/CommonElements';
@@ -27,29 +29,25 @@ afterEach(async () => {
   cleanup();
   await endServerPorts();
   Constants.assignScheme(true);
-  await fetch(`${origin}/__test/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: tokenPath }),
-  });
+  if (tokenPath) await control('reset', { path: tokenPath });
+  tokenPath = '';
 });
 
-const tokenPath = '/api/v1/user/jonas%40demo.example/token';
+let tokenPath = '';
 
-/** Signs Jonas in on the server and stores him as the device's user; his token request answers late. */
+/**
+ * Signs a user of this test's own in and stores them as the device's user; their token request answers
+ * late. Only this test asks for that user's token, so no other file's request takes the delay.
+ */
 async function storeSignedInUser(delayMs: number) {
-  const login = await fetch(`${origin}/api/v1/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'jonas@demo.example', password: 'storyteller' }),
-  }).then((r) => r.json());
-  await Util.bearerToken({ token: login.data.token });
-  await Util.currentUser({ user: { success: true, data: { email: 'jonas@demo.example' } } });
-  await fetch(`${origin}/__test/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', path: tokenPath, delayMs }),
-  });
+  const email = freshEmail('splash');
+  // A name, so the start goes home rather than to the first sign-in's profile.
+  await new User().registerUser({ name: 'Ada', email, password });
+  const login = await new User().loginUser({ email, password });
+  await Util.bearerToken({ token: login.token! });
+  await Util.currentUser({ user: { success: true, data: { email } } });
+  tokenPath = `/api/v1/user/${encodeURIComponent(email)}/token`;
+  await control('fault', { method: 'GET', path: tokenPath, delayMs });
 }
 
 function startApp() {
