@@ -4,10 +4,11 @@ import { userEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenContainer, TestPage, TestPageState, testFrame, useLocalPorts } from '../../test/frame-kit';
 import { Constants } from '../Constants';
-import { Homepage } from '../pages/home/Home';
+import { placeholderBody } from '../pages/common/Placeholder';
 import { localAnalytics } from '../platform/analytics';
 import { applyColorVariant } from './ColorScheme';
 import { navigatorKey, SlideRightRoute } from './Navigator';
+import { PageState, usePageState } from './PageState';
 import { ZySnackBar } from './SnackBar';
 
 beforeEach(() => {
@@ -24,6 +25,17 @@ const pageEl = (label: string) => document.querySelector(`[data-page="${label}"]
 /** The IonNav page that holds a screen (the element that moves). */
 const navPage = (label: string) => pageEl(label).closest('.ion-page') as HTMLElement;
 const stateOf = (label: string) => TestPageState.all.find((s) => s.label === label)!;
+
+/** A screen on the gradient background that starts no requests (a real screen would, without a user). */
+function BackdropPage() {
+  return usePageState(() => new BackdropState());
+}
+BackdropPage.pageName = 'BackdropPage';
+class BackdropState extends PageState {
+  build() {
+    return placeholderBody(this.context, BackdropPage.pageName, []);
+  }
+}
 
 async function start() {
   render(testFrame(), { container: screenContainer() });
@@ -88,12 +100,12 @@ describe('navigation', () => {
   it('repaints every screen on the stack with the light and dark values, the stack unchanged', async () => {
     await start();
     await userEvent.click(screen.getByText('home taps 0'));
-    act(() => void nav().push(new SlideRightRoute({ page: <Homepage /> })));
+    act(() => void nav().push(new SlideRightRoute({ page: <BackdropPage /> })));
     act(() => void nav().push(new SlideRightRoute({ page: <TestPage label="top" /> })));
     await screen.findByText('top taps 0');
     await act(() => nav().settled());
     const before = {
-      nodes: [navPage('home'), navPage('Homepage'), navPage('top')],
+      nodes: [navPage('home'), navPage('BackdropPage'), navPage('top')],
       routes: [...nav().routes],
       views: [...localAnalytics.screenViews],
     };
@@ -103,7 +115,7 @@ describe('navigation', () => {
         return [s.backgroundColor, s.color];
       });
     const gradient = () =>
-      getComputedStyle(pageEl('Homepage').querySelector('.zy-gradient')!).backgroundImage;
+      getComputedStyle(pageEl('BackdropPage').querySelector('.zy-gradient')!).backgroundImage;
     expect(paint()).toEqual([
       ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
       ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
@@ -125,7 +137,7 @@ describe('navigation', () => {
       ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
       ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
     ]);
-    expect([navPage('home'), navPage('Homepage'), navPage('top')]).toEqual(before.nodes);
+    expect([navPage('home'), navPage('BackdropPage'), navPage('top')]).toEqual(before.nodes);
     expect(nav().routes).toEqual(before.routes);
     expect(localAnalytics.screenViews).toEqual(before.views);
     expect(screen.getByText('home taps 1')).toBeInTheDocument();
