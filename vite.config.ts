@@ -7,14 +7,17 @@ const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 /**
  * The toolkit's React classes extend `React.Component`, a property read the bundler must assume has an
  * effect, so every one of them (tabs, router outlet, back button) stayed with the elements it defines.
- * Read through a named import instead, an unused class drops out like the other wrappers.
+ * Read through a named import instead, an unused class drops out like the other wrappers. Its one
+ * `React.memo` wrapper (the tab bar's) lacks the pure mark and kept the tab bar and buttons too.
  */
 const ionicReactClasses: Plugin = {
   name: 'ionic-react-classes',
   apply: 'build',
   transform(code, id) {
     if (!/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-    const named = code.replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends __Ionic$1');
+    const named = code
+      .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends __Ionic$1')
+      .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
     if (named === code) return null;
     return {
       code: `import { Component as __IonicComponent, PureComponent as __IonicPureComponent } from 'react';\n${named}`,
