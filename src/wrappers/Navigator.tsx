@@ -343,6 +343,14 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
     );
   });
   const [translations, setTranslations] = useState<Translations | null>(null);
+  // Asked for while the frame first renders rather than after it has painted: the first screen waits for
+  // the texts, and on a slow phone that paint is a long time.
+  const [textsLoad] = useState(() => {
+    const load = TranslationsDelegate.load(englishLocale);
+    // Without texts there is no screen to show; the frame stays empty.
+    load.catch((e: unknown) => console.error('[frame] translations', e));
+    return load;
+  });
 
   useEffect(() => {
     void holder.start();
@@ -350,17 +358,16 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
 
   useEffect(() => {
     let live = true;
-    TranslationsDelegate.load(englishLocale).then(
+    textsLoad.then(
       (t) => {
         if (live) setTranslations(t);
       },
-      // Without texts there is no screen to show; the frame stays empty.
-      (e) => console.error('[frame] translations', e),
+      () => {},
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [textsLoad]);
 
   useEffect(() => {
     navigatorKey.currentState = navigator;
