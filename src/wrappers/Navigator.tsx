@@ -282,11 +282,15 @@ class IonNavView implements NavView<PageRoute> {
   }
 }
 
-function NavHost({ navigator }: { navigator: Navigator }): ReactElement {
+/**
+ * The stack's element is made with the frame, so the toolkit sets it up while the texts load; the
+ * navigator shows routes in it once the frame has its texts (`ready`).
+ */
+function NavHost({ navigator, ready }: { navigator: Navigator; ready: boolean }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !ready) return;
     let live = true;
     void (async () => {
       await customElements.whenDefined('ion-nav');
@@ -295,7 +299,7 @@ function NavHost({ navigator }: { navigator: Navigator }): ReactElement {
     return () => {
       live = false;
     };
-  }, [navigator]);
+  }, [navigator, ready]);
   return <IonNav ref={ref} swipeGesture={false} />;
 }
 
@@ -424,7 +428,7 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
     <FrameContext.Provider value={scope}>
       <RouteScopeContext.Provider value={scope ? overlayScope : null}>
         <IonApp className="zy-frame" style={schemeVariables()}>
-          {scope && <NavHost navigator={navigator} />}
+          <NavHost navigator={navigator} ready={scope !== null} />
           {scope && <ZyDialogHost />}
         </IonApp>
       </RouteScopeContext.Provider>
