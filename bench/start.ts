@@ -87,10 +87,12 @@ async function loadOnce(browser: Browser, origin: string, throttle: number): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(probe);
     await page.goto(`${origin}/`, { timeout: LOAD_LIMIT_MS });
+    // The marks are taken in the page, so a late look changes no figure; a frequent one would: each poll
+    // runs script on the page's main thread, several milliseconds a time at four times throttling.
     await page.waitForFunction(
       () => (window as never as { __startMarks: { signIn?: number } }).__startMarks.signIn !== undefined,
       undefined,
-      { timeout: LOAD_LIMIT_MS, polling: 50 },
+      { timeout: LOAD_LIMIT_MS, polling: 1000 },
     );
     const marks = (await page.evaluate('window.__startMarks')) as {
       splash: number;
