@@ -26,6 +26,49 @@ const ionicReactClasses: Plugin = {
   },
 };
 
+const iconSet =
+  /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?|export\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const iconPrefix = '\0icon:';
+let iconSource: string | undefined;
+
+/**
+ * The icon set is one module, so every icon used anywhere went into the first script with the one the
+ * frame needs. Each icon imported from it becomes a module of its own instead, which lands in the chunk of
+ * the screens that use it.
+ */
+const iconsApart: Plugin = {
+  name: 'icons-apart',
+  apply: 'build',
+  transform(code, id) {
+    if (/[\\/]node_modules[\\/]/.test(id) || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('ionicons/icons'))
+      return null;
+    const apart = code.replace(iconSet, (_all, imported: string | undefined, exported: string | undefined) =>
+      (imported ?? exported ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .map((spec) => {
+          const [name, alias = name] = spec.split(/\s+as\s+/);
+          return `${imported === undefined ? 'export' : 'import'} { ${name} as ${alias} } from '${iconPrefix}${name}';`;
+        })
+        .join('\n'),
+    );
+    return apart === code ? null : { code: apart, map: null };
+  },
+  resolveId(id) {
+    return id.startsWith(iconPrefix) ? id : null;
+  },
+  load(id) {
+    if (!id.startsWith(iconPrefix)) return null;
+    const name = id.slice(iconPrefix.length);
+    iconSource ??= readFileSync(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8');
+    const set = iconSource;
+    const value = new RegExp(`^export const ${name} = ("[^"\\n]*");?$`, 'm').exec(set)?.[1];
+    if (value === undefined) throw new Error(`The icon set has no icon ${name}`);
+    return `export const ${name} = ${value};`;
+  },
+};
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -33,7 +76,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The API origin is a build-time setting; empty means the page's own origin. The app's version is the
 // package's, for the places a browser build shows it (a phone asks the installed package).
 export default defineConfig({
-  plugins: [react(), ionicReactClasses],
+  plugins: [react(), ionicReactClasses, iconsApart],
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
