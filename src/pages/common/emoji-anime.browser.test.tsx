@@ -67,10 +67,10 @@ describe('the reaction control', () => {
   it('a cancelled press closes the row again, and a vertical move counts as one', async () => {
     const { reports, button, control } = mount(0);
     await fire(button(), 'pointerdown', 10, 200);
-    await wait(300);
-    expect(button().style.transform).not.toBe('rotate(0rad) scale(1)');
+    // The hold opens the row after its delay, at the next frames: a busy machine draws them late.
+    await waitFor(() => expect(button().style.transform).not.toBe('rotate(0rad) scale(1)'));
     await fire(control(), 'pointercancel', 10, 200);
-    await wait(600);
+    await waitFor(() => expect(button().style.transform).toBe('rotate(0rad) scale(1)'));
     await fire(button(), 'pointerdown', 10, 200);
     await fire(control(), 'pointermove', 11, 260);
     await wait(600);
