@@ -49,16 +49,28 @@ describe('the own profile', () => {
 
   it('shows the counts, the rating with its decimal and the loaded coins and views at full opacity', async () => {
     const { user } = await signInDemo('sofia@demo.example');
-    const coins = await new User().getLifeTimeCoins(user.id);
-    const views = await new User().getLifeTimeViews(user.id);
+    // Other files open Sofia's stories on the shared server meanwhile, which raises both numbers: the
+    // screen's must lie between what the server said before it opened and after it loaded.
+    const onServer = async () => ({
+      coins: Number(((await new User().getLifeTimeCoins(user.id)).data as { spoint: string }[])[0].spoint),
+      views: Number(((await new User().getLifeTimeViews(user.id)).data as { views: number }).views),
+    });
+    const before = await onServer();
     await openProfile(true);
     const badge = page().querySelector('.zy-coin-badge')!;
     const viewsBox = () => page().querySelector('.zy-views')!;
     // Coins and views are two requests: each answer comes when it comes.
     await waitFor(() => expect(badge.getAttribute('data-loaded')).toBe('true'));
     await waitFor(() => expect(viewsBox().getAttribute('data-loaded')).toBe('true'));
-    expect(badge).toHaveTextContent(String(Number((coins.data as { spoint: string }[])[0].spoint)));
-    expect(viewsBox()).toHaveTextContent(String((views.data as { views: number }).views));
+    const after = await onServer();
+    const shown = {
+      coins: Number(badge.textContent!.trim()),
+      views: Number(viewsBox().textContent!.trim()),
+    };
+    for (const key of ['coins', 'views'] as const) {
+      expect(shown[key], key).toBeGreaterThanOrEqual(before[key]);
+      expect(shown[key], key).toBeLessThanOrEqual(after[key]);
+    }
     expect(page().querySelector('.zy-rating')!.textContent).toMatch(/^\d+\.\d$/);
     expect(page().querySelector('.zy-count-followers')).toHaveTextContent(String(user.followercount));
     expect(field('bio').value).toBe(user.bio ?? '');
