@@ -240,6 +240,12 @@ describe('test control', () => {
     await s.call('POST', '/__test/fault', { body: { path, delayMs: 5 } });
     expect((await s.call('GET', path, { token: mira.token })).status).toBe(200);
 
+    // A fault for one caller's token leaves everyone else's requests alone.
+    await s.call('POST', '/__test/fault', { body: { path, status: 502, token: jonas.token } });
+    expect((await s.call('GET', path, { token: mira.token })).status).toBe(200);
+    expect((await s.call('GET', path, { token: jonas.token })).status).toBe(502);
+    expect((await s.call('GET', path, { token: jonas.token })).status).toBe(200);
+
     await s.call('POST', '/__test/fault', { body: { path, status: 500, count: 5 } });
     // A reset for other paths leaves this fault; a plain reset forgets it.
     await s.call('POST', '/__test/reset', { body: { path: '/api/v1/other' } });

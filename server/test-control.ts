@@ -1,8 +1,8 @@
 // Test-only control, mounted only when the test setup asks for it (never by `npm start`).
 //
-//   POST /__test/fault {method?, path, count?, status?, body?, delayMs?, drop?}
-//        The next `count` (default 1) requests whose method matches (any when absent) and whose path
-//        starts with `path` are answered with `status` (and `body`, default {"success":false,"code":-1}),
+//   POST /__test/fault {method?, path, token?, count?, status?, body?, delayMs?, drop?}
+//        The next `count` (default 1) requests whose method matches (any when absent), whose path
+//        starts with `path` and, when `token` is given, that carry that bearer token are answered with `status` (and `body`, default {"success":false,"code":-1}),
 //        or held `delayMs` and then served normally (a client that gives up first ends the hold), or have
 //        their connection dropped (`drop` true).
 //   POST /__test/reset {path?}         forget every pending fault, or those of paths starting with `path`
@@ -28,6 +28,8 @@ import { deviceOf, GOOGLE_ACCOUNTS } from './standins.ts';
 interface Fault {
   method?: string;
   path: string;
+  /** Only requests with this bearer token: a path that every test file uses stays one caller's. */
+  token?: string;
   left: number;
   status?: number;
   body?: unknown;
@@ -64,8 +66,10 @@ export class TestControl {
     private demoPassword: string,
   ) {}
 
-  private take(method: string, path: string): Fault | null {
-    const f = this.faults.find((x) => (!x.method || x.method === method) && path.startsWith(x.path));
+  private take(method: string, path: string, token: string | undefined): Fault | null {
+    const f = this.faults.find(
+      (x) => (!x.method || x.method === method) && path.startsWith(x.path) && (!x.token || x.token === token),
+    );
     if (!f) return null;
     if (--f.left <= 0) this.faults.splice(this.faults.indexOf(f), 1);
     return f;
@@ -83,7 +87,7 @@ export class TestControl {
     fastify.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0];
       if (path.startsWith('/__test/') || req.method === 'OPTIONS') return;
-      const f = this.take(req.method, path);
+      const f = this.take(req.method, path, bearerOf(req.headers.authorization));
       if (!f) return;
       if (f.drop) {
         reply.hijack();
@@ -105,12 +109,13 @@ export class TestControl {
       const b = objectBody(req.body);
       const path = text(b, 'path', 2000)!;
       const method = text(b, 'method', 10, false)?.toUpperCase();
+      const token = text(b, 'token', 2000, false);
       const count = typeof b.count === 'number' && b.count > 0 ? Math.floor(b.count) : 1;
       const status = typeof b.status === 'number' ? b.status : undefined;
       const delayMs = typeof b.delayMs === 'number' ? b.delayMs : undefined;
       const drop = b.drop === true;
       if (!status && !delayMs && !drop) throw new ApiError(Code.invalid, 'say status, delayMs or drop');
-      this.faults.push({ method, path, left: count, status, body: b.body, delayMs, drop });
+      this.faults.push({ method, path, token, left: count, status, body: b.body, delayMs, drop });
       return ok();
     });
 

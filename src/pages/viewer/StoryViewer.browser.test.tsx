@@ -184,7 +184,12 @@ describe('opening and leaving', () => {
 
   it('close works while the mask is shown; the request goes on without the screen', async () => {
     await open(reader, { isCommentMode: true });
-    await control('fault', { method: 'POST', path: '/api/v1/story/comment', delayMs: 1500 });
+    await control('fault', {
+      method: 'POST',
+      path: '/api/v1/story/comment',
+      token: reader.token,
+      delayMs: 1500,
+    });
     await userEvent.type(viewer().querySelector('textarea[name="comment"]')!, 'held');
     await userEvent.click(within(viewer()).getByText('Post'));
     await waitFor(() => expect(viewer().querySelector('[data-testid="progress-mask"]')).toBeTruthy());
@@ -291,14 +296,24 @@ describe('comments', () => {
     const box = () => viewer().querySelector<HTMLTextAreaElement>(`[data-comment="${mine}"] textarea`)!;
     await userEvent.type(box(), 'kept');
     // A refused comment shows and hides the mask.
-    await control('fault', { method: 'POST', path: '/api/v1/story/comment', status: 500 });
+    await control('fault', {
+      method: 'POST',
+      path: '/api/v1/story/comment',
+      token: reader.token,
+      status: 500,
+    });
     await userEvent.type(viewer().querySelector('textarea[name="comment"]')!, 'x');
     await userEvent.click(viewer().querySelector<HTMLElement>('.zy-comment-row ion-button')!);
     await waitFor(() =>
       expect(within(viewer()).getByText('An error occurred. Please try again.')).toBeTruthy(),
     );
     expect(box().value).toBe('kept');
-    await control('fault', { method: 'POST', path: '/api/v1/story/comment/reply', status: 500 });
+    await control('fault', {
+      method: 'POST',
+      path: '/api/v1/story/comment/reply',
+      token: reader.token,
+      status: 500,
+    });
     const post = () =>
       userEvent.click(
         viewer().querySelector<HTMLElement>(`[data-comment="${mine}"] .zy-reply-box ion-button`)!,
