@@ -254,6 +254,24 @@ describe('test control', () => {
     expect((await s.call('GET', path, { token: mira.token })).status).toBe(200);
   });
 
+  it('hands a lock to one caller at a time, in the order they asked', async () => {
+    const order: string[] = [];
+    const lock = (who: string) =>
+      s.call('POST', '/__test/lock', { body: { name: 'clipboard' } }).then(() => order.push(who));
+    await lock('first');
+    const second = lock('second');
+    const third = lock('third');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order).toEqual(['first']);
+    await s.call('POST', '/__test/unlock', { body: { name: 'clipboard' } });
+    await second;
+    expect(order).toEqual(['first', 'second']);
+    await s.call('POST', '/__test/unlock', { body: { name: 'clipboard' } });
+    await third;
+    await s.call('POST', '/__test/unlock', { body: { name: 'clipboard' } });
+    expect(order).toEqual(['first', 'second', 'third']);
+  });
+
   it('sets a pending link for the calling device', async () => {
     const set = await fetch(`${s.origin}/__test/pending-link`, {
       method: 'POST',

@@ -6,6 +6,8 @@
 //        or held `delayMs` and then served normally (a client that gives up first ends the hold), or have
 //        their connection dropped (`drop` true).
 //   POST /__test/reset {path?}         forget every pending fault, or those of paths starting with `path`
+//   POST /__test/lock {name}           answers once the named lock is this caller's (held 30 s at most)
+//   POST /__test/unlock {name}         lets the named lock go to the next caller
 //   POST /__test/notify {email, type, post, msg?, from?}
 //        make a notification for the user (type comment|reply|reaction|follow) and push it
 //   POST /__test/push {email, data: {post, extra}}     push a raw message, no notification kept
@@ -58,8 +60,14 @@ function held(socket: Socket, ms: number): Promise<boolean> {
   });
 }
 
+/** How long a lock stays taken when its holder never lets it go (a test file that crashed). */
+const LOCK_MS = 30_000;
+
 export class TestControl {
   private faults: Fault[] = [];
+  /** Per lock name: the end of its queue, and the holder's release. */
+  private lockQueues = new Map<string, Promise<void>>();
+  private lockReleases = new Map<string, () => void>();
 
   constructor(
     private app: App,
@@ -123,6 +131,37 @@ export class TestControl {
     fastify.post('/__test/reset', async (req) => {
       const path = req.body == null ? undefined : text(objectBody(req.body), 'path', 2000, false);
       this.faults = path ? this.faults.filter((f) => !f.path.startsWith(path)) : [];
+      return ok();
+    });
+
+    // Test pages run in one browser and so share what it has only once, such as the system clipboard:
+    // a file that uses it takes a lock here, so two files never use it at the same time.
+    fastify.post('/__test/lock', async (req) => {
+      const name = text(objectBody(req.body), 'name', 100)!;
+      const before = this.lockQueues.get(name) ?? Promise.resolve();
+      let release!: () => void;
+      const mine = new Promise<void>((r) => {
+        release = r;
+      });
+      this.lockQueues.set(
+        name,
+        before.then(() => mine),
+      );
+      await before;
+      const timer = setTimeout(release, LOCK_MS);
+      timer.unref();
+      this.lockReleases.set(name, () => {
+        clearTimeout(timer);
+        release();
+      });
+      return ok();
+    });
+
+    fastify.post('/__test/unlock', async (req) => {
+      const name = text(objectBody(req.body), 'name', 100)!;
+      const release = this.lockReleases.get(name);
+      this.lockReleases.delete(name);
+      release?.();
       return ok();
     });
 

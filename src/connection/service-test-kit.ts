@@ -59,6 +59,19 @@ export async function control(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`test control ${path}: ${res.status}`);
 }
 
+/**
+ * Runs `use` while this file holds the server's lock `name`: for what all test pages share because they
+ * run in one browser (its system clipboard), so two files never use it at once.
+ */
+export async function holding<T>(name: string, use: () => Promise<T>): Promise<T> {
+  await control('lock', { name });
+  try {
+    return await use();
+  } finally {
+    await control('unlock', { name });
+  }
+}
+
 let scriptedCount = 0;
 /**
  * Makes the server give `body` with `status` as the next answer of `prefix` + a fresh id that no other

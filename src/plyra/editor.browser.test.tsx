@@ -11,6 +11,7 @@ import {
   touchEvent,
   wait,
 } from '../../test/editor-kit.tsx';
+import { holding } from '../connection/service-test-kit.ts';
 import { setClipboardPort } from '../platform/clipboard.ts';
 import { setLineRenderProbe } from './common.tsx';
 import { tagged } from './editor.fixture.ts';
@@ -266,17 +267,20 @@ describe('the clipboard', () => {
   };
 
   it('copy then paste round-trips the selected text', async () => {
-    const { controller, view } = showEditor([{ insert: 'hello brave world\n' }]);
-    const line = view.getByText('hello brave world');
-    await tap(pointIn(line, 2));
-    await longPress(pointIn(line, 60));
-    await press(view, 'Copy');
-    expect(tagged(controller)).toBe('hello brave<a> world\n');
-    expect(await navigator.clipboard.readText()).toBe('brave');
-    await tap(pointIn(line, 1));
-    await tap(pointIn(line, 1));
-    await press(view, 'Paste');
-    await vi.waitFor(() => expect(tagged(controller)).toBe('brave<a>hello brave world\n'));
+    // The browser's clipboard is one for every test page.
+    await holding('clipboard', async () => {
+      const { controller, view } = showEditor([{ insert: 'hello brave world\n' }]);
+      const line = view.getByText('hello brave world');
+      await tap(pointIn(line, 2));
+      await longPress(pointIn(line, 60));
+      await press(view, 'Copy');
+      expect(tagged(controller)).toBe('hello brave<a> world\n');
+      expect(await navigator.clipboard.readText()).toBe('brave');
+      await tap(pointIn(line, 1));
+      await tap(pointIn(line, 1));
+      await press(view, 'Paste');
+      await vi.waitFor(() => expect(tagged(controller)).toBe('brave<a>hello brave world\n'));
+    });
   });
 
   it('text typed while the clipboard is read stays', async () => {

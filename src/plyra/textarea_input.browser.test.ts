@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
+import { holding } from '../connection/service-test-kit.ts';
 import { editorWith, tagged } from './editor.fixture.ts';
 import { FocusNode } from './focus.ts';
 import { InputConnectionController } from './input.ts';
@@ -100,8 +101,11 @@ describe('the textarea keyboard', () => {
       },
       { once: true },
     );
-    await userEvent.keyboard('{Control>}c{/Control}');
-    await userEvent.keyboard('{Control>}v{/Control}');
+    // The browser's clipboard is one for every test page.
+    await holding('clipboard', async () => {
+      await userEvent.keyboard('{Control>}c{/Control}');
+      await userEvent.keyboard('{Control>}v{/Control}');
+    });
     expect(tagged(controller)).toBe('a\nb<a>\n');
   });
 
