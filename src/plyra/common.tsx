@@ -125,6 +125,10 @@ export function ensureVisible(node: LineNode, selection: TextSelection, el: () =
   });
 }
 
+// Nothing in a line reaches out of it (no margins, no outside positioning): the browser may lay out
+// and style each line apart from the rest of the story.
+const lineStyle = { contain: 'layout style' } as const;
+
 export function RawPlyraLine({ node, style = null, padding = null, selection: given }: RawPlyraLineProps) {
   renderProbe?.(node);
   const scope = usePlyraScope();
@@ -156,7 +160,11 @@ export function RawPlyraLine({ node, style = null, padding = null, selection: gi
     );
   }
   return (
-    <div ref={ref} className="plyra-line" style={padding === null ? undefined : { padding: padding.css }}>
+    <div
+      ref={ref}
+      className="plyra-line"
+      style={padding === null ? lineStyle : { ...lineStyle, padding: padding.css }}
+    >
       {content}
     </div>
   );
