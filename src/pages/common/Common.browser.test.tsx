@@ -123,7 +123,11 @@ describe('card taps against the server', () => {
     const authors = pageEl('Host')!.querySelectorAll<HTMLElement>('.zy-author');
     await userEvent.click(authors[0]);
     await waitFor(() => expect(topName()).toBe('Profilepage'));
-    expect(fetches).not.toHaveBeenCalled();
+    // Once open, the profile screen loads its own coins and views, sooner or later: the tap sends nothing.
+    const screenLoads = /\/api\/v1\/analytics\/(user|view\/lifetime\/user)\//;
+    expect(fetches.mock.calls.map(([url]) => String(url)).filter((url) => !screenLoads.test(url))).toEqual(
+      [],
+    );
     expect(host.codes).toEqual([]);
 
     act(() => nav().pop());
