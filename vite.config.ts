@@ -47,8 +47,8 @@ const iconsApart: Plugin = {
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean)
-        .map((spec) => {
-          const [name, alias = name] = spec.split(/\s+as\s+/);
+        .map((entry) => {
+          const [name, alias = name] = entry.split(/\s+as\s+/);
           return `${imported === undefined ? 'export' : 'import'} { ${name} as ${alias} } from '${iconPrefix}${name}';`;
         })
         .join('\n'),

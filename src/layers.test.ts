@@ -44,15 +44,15 @@ const allowedLoops = [['src/scrivel/document/block.ts', 'src/scrivel/document/li
 
 interface Import {
   readonly from: string;
-  readonly spec: string;
+  readonly specifier: string;
   /** The file under src/ it names, or null for a package. */
   readonly target: string | null;
   readonly typeOnly: boolean;
 }
 
-function specifiersOf(file: string, text: string): { spec: string; typeOnly: boolean }[] {
+function specifiersOf(file: string, text: string): { specifier: string; typeOnly: boolean }[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
-  const found: { spec: string; typeOnly: boolean }[] = [];
+  const found: { specifier: string; typeOnly: boolean }[] = [];
   const visit = (node: ts.Node) => {
     if (
       (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
@@ -74,14 +74,14 @@ function specifiersOf(file: string, text: string): { spec: string; typeOnly: boo
       } else {
         typeOnly = node.isTypeOnly;
       }
-      found.push({ spec: node.moduleSpecifier.text, typeOnly });
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly });
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments.length === 1 &&
       ts.isStringLiteral(node.arguments[0])
     ) {
-      found.push({ spec: node.arguments[0].text, typeOnly: false });
+      found.push({ specifier: node.arguments[0].text, typeOnly: false });
     }
     ts.forEachChild(node, visit);
   };
@@ -89,9 +89,9 @@ function specifiersOf(file: string, text: string): { spec: string; typeOnly: boo
   return found;
 }
 
-function resolve(from: string, spec: string, files: ReadonlyMap<string, string>): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = path.posix.join(path.posix.dirname(from), spec);
+function resolve(from: string, specifier: string, files: ReadonlyMap<string, string>): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.posix.join(path.posix.dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
     if (files.has(candidate)) return candidate;
   }
@@ -101,24 +101,24 @@ function resolve(from: string, spec: string, files: ReadonlyMap<string, string>)
 function importsOf(files: ReadonlyMap<string, string>): Import[] {
   const all: Import[] = [];
   for (const [from, text] of files) {
-    for (const { spec, typeOnly } of specifiersOf(from, text)) {
-      all.push({ from, spec, target: resolve(from, spec, files), typeOnly });
+    for (const { specifier, typeOnly } of specifiersOf(from, text)) {
+      all.push({ from, specifier, target: resolve(from, specifier, files), typeOnly });
     }
   }
   return all;
 }
 
-const packageName = (spec: string) =>
-  spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+const packageName = (specifier: string) =>
+  specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
 
 /** Every import that points up the layers or leaves its layer's allowed packages. */
 function layerFaults(imports: readonly Import[]): string[] {
   const faults: string[] = [];
   for (const i of imports) {
     const from = layerOf(i.from);
-    const at = `${i.from} imports '${i.spec}'`;
+    const at = `${i.from} imports '${i.specifier}'`;
     if (i.target === null) {
-      const pkg = packageName(i.spec);
+      const pkg = packageName(i.specifier);
       if (from.name === 'document model' && pkg !== 'quill-delta') {
         faults.push(`${at}: the document model imports quill-delta only`);
       }
