@@ -48,7 +48,6 @@ export function editableLines(document: ScrivelDocument, clock?: BlinkClock) {
     imageDelegate: new LocalImageDelegate(),
     cursorTimer,
   });
-  // biome-ignore lint/correctness/noComponentHookFactories: one host per test, over that test's scope.
   function Host() {
     useListenable(controller);
     const theme = useResolvedPlyraTheme();
