@@ -89,6 +89,18 @@ describe('what is inserted and the mask', () => {
       ['cb(true)', 'upload', 'cb(false)'],
     ],
     [
+      'a refusal that carries a text',
+      { name: 'a.jpg', base64: 'AA==' },
+      async () => uploaded('upload failed', false),
+      ['cb(true)', 'upload', 'cb(false)'],
+    ],
+    [
+      'a success without an address',
+      { name: 'a.jpg', base64: 'AA==' },
+      async () => uploaded('', true),
+      ['cb(true)', 'upload', 'cb(false)'],
+    ],
+    [
       'a throwing upload',
       { name: 'a.jpg', base64: 'AA==' },
       () => Promise.reject(new TypeError('Failed to fetch')),

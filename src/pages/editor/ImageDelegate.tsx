@@ -96,7 +96,8 @@ export class ImageDelegate implements PlyraImageDelegate {
       this.cb(false);
     }
     Util.log(String(answer.data), this.logTag);
-    return answer.data;
+    // A refusal may carry its reason in "data": only an accepted upload's address goes into the story.
+    return answer.success === true && answer.data !== null && answer.data !== '' ? answer.data : null;
   }
 
   /** Only https addresses (http on the API's own origin) load, centred, at their natural size. */

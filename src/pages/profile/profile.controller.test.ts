@@ -199,6 +199,10 @@ describe('the profile picture', () => {
   it.each([
     ['no address', Object.assign(new ImageUploadRespInterface(), { success: false, code: -1 })],
     ['an empty address', Object.assign(new ImageUploadRespInterface(), { success: true, data: '' })],
+    [
+      'a refusal with a reason in its data',
+      Object.assign(new ImageUploadRespInterface(), { success: false, code: 1001, data: 'File too large' }),
+    ],
     ['an error', new TypeError('not JSON')],
   ])(
     'an upload that gives %s puts the old address back, hides the mask and shows no notice',

@@ -127,7 +127,8 @@ export class ProfileController extends ProfileFieldsController {
     try {
       const answer = await this.services.addProfilePic(map);
       this.log(answer.data);
-      address = typeof answer.data === 'string' && answer.data !== '' ? answer.data : null;
+      address =
+        answer.success === true && typeof answer.data === 'string' && answer.data !== '' ? answer.data : null;
     } catch (e) {
       this.log(String(e));
     } finally {
