@@ -1,7 +1,7 @@
 // The component of each child of a document's root, shared by the editor and the read-only view:
 // embed lines, headings and paragraphs; code, list and quote blocks. Each is keyed by its node
 // object, so an edit elsewhere keeps its element and skips its render.
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useState } from 'react';
 import {
   BlockAttributeBuilder,
   BlockNode,
@@ -115,15 +115,97 @@ export function _buildChildren(root: RootNode, selection: TextSelection | null):
   return out;
 }
 
+// The column holds its root children in chunks: a keystroke makes the browser lay out, and React
+// reconcile, one chunk and the column's few chunks rather than every line of the story. A child keeps
+// its chunk while it lives, so an inserted or removed line never moves its neighbours to another
+// element (which would mount them again).
+
+/** Root children per chunk when a story is first shown. */
+const kChunkSize = 32;
+/** Inserted lines join their neighbours' chunk up to this size; a larger chunk is split. */
+const kChunkMax = 96;
+
+const chunkOf = new WeakMap<object, number>();
+let nextChunk = 1;
+
+interface ChunkMemo {
+  items: ReactNode[];
+  element: ReactNode;
+}
+
+/** A chunk's element: the one made last time while each of its children's elements is the same. */
+function chunkElement(id: number, items: ReactNode[], memo: Map<number, ChunkMemo>): ReactNode {
+  const old = memo.get(id);
+  if (
+    old !== undefined &&
+    old.items.length === items.length &&
+    old.items.every((item, i) => item === items[i])
+  ) {
+    return old.element;
+  }
+  const element = (
+    <div key={id} className="plyra-chunk">
+      {items}
+    </div>
+  );
+  memo.set(id, { items, element });
+  return element;
+}
+
+/** Every root child's component, in document order, grouped into chunks of the column. */
+export function _buildChunks(
+  root: RootNode,
+  selection: TextSelection | null,
+  memo: Map<number, ChunkMemo>,
+): ReactNode[] {
+  const out: ReactNode[] = [];
+  const seen = new Set<number>();
+  const fresh = new Set<number>();
+  let current: number | null = null;
+  let items: ReactNode[] = [];
+  let offset = 0;
+  for (let child = root._firstChild; child !== null; child = child.next as LineNode | BlockNode | null) {
+    const stored = chunkOf.get(child);
+    const next = child.next === null ? undefined : chunkOf.get(child.next);
+    let id: number;
+    if (stored !== undefined && (stored === current ? items.length < kChunkMax : !seen.has(stored))) {
+      id = stored;
+    } else if (
+      current !== null &&
+      (stored === undefined
+        ? items.length < kChunkSize || (items.length < kChunkMax && next === current)
+        : fresh.has(current) && items.length < kChunkSize)
+    ) {
+      id = current;
+    } else {
+      id = nextChunk++;
+      fresh.add(id);
+    }
+    if (id !== current) {
+      if (current !== null) out.push(chunkElement(current, items, memo));
+      current = id;
+      seen.add(id);
+      items = [];
+    }
+    chunkOf.set(child, id);
+    items.push(childElement(child, offset, selection));
+    offset += child.length;
+  }
+  if (current !== null) out.push(chunkElement(current, items, memo));
+  for (const id of memo.keys()) if (!seen.has(id)) memo.delete(id);
+  return out;
+}
+
 /**
  * The document's lines one under another, stretched to the full width: the view's column, and the
  * editor's. Give the scope's selection in an editable scope, null in the read-only view.
  */
 export function PlyraLines({ root, selection }: { root: RootNode; selection: TextSelection | null }) {
+  const [memo] = useState(() => new Map<number, ChunkMemo>());
   return (
     // A block column, not a flex one: a keystroke re-lays one line, and a flex column would run its
     // algorithm over every line again.
-    <div className="plyra-lines">{_buildChildren(root, selection)}</div>
+    <div className="plyra-lines">{_buildChunks(root, selection, memo)}</div>
   );
 }
 

@@ -60,7 +60,7 @@ describe('a story with every kind of line', () => {
     const { root } = showView(...everyKind);
     await vi.waitFor(() => expect(root.querySelector('img')?.complete).toBe(true));
     await frame();
-    const lines = [...root.querySelectorAll('.plyra-lines > *')];
+    const lines = [...root.querySelectorAll('.plyra-chunk > *')];
     const byText = (text: string) => lines.find((el) => el.textContent?.includes(text))!;
     // left, top, right, bottom
     expect(insets(byText('Heading one'))).toEqual([0, 16, 0, 16]);

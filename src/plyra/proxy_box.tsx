@@ -227,10 +227,13 @@ export class RenderEditableProxyBox extends RenderBox implements RenderEditableB
     if (width !== this.lastWidth || height !== this.size.height) this.markNeedsLayout();
   }
 
-  /** Lays out and paints what is due, at the given width. */
-  flush(width: number): void {
+  /**
+   * Lays out and paints what is due, at the given width. A width read from the page is asked for only
+   * when a layout is due: reading it makes the browser lay out whatever changed before.
+   */
+  flush(width: number | (() => number)): void {
     if (this.child === null) return;
-    if (this.isDirty) this.layout(width);
+    if (this.isDirty) this.layout(typeof width === 'number' ? width : width());
     if (this.needsPaint && this.target !== null) {
       this.needsPaint = false;
       this.paint(this.target, Offset.zero);
@@ -401,13 +404,16 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
       queued = true;
       queueMicrotask(() => {
         queued = false;
-        if (box.attached) box.flush(width());
+        if (box.attached) box.flush(width);
       });
     };
     box.attach();
-    const stop = observeSize([el], () => {
-      box.resized(width(), height());
-      box.flush(width());
+    const stop = observeSize([el], (entries) => {
+      // The observed size, not a read of the page: another line told in this frame may have painted.
+      const size = entries[0]?.borderBoxSize?.[0];
+      if (size === undefined) box.resized(width(), height());
+      else box.resized(size.inlineSize, size.blockSize);
+      box.flush(width);
     });
     return () => {
       stop();
@@ -425,7 +431,7 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
     box.selection = settings.selection;
     box.selectionColor = settings.selectionColor;
     box.cursorColor = settings.cursorColor;
-    box.flush(ref.current!.getBoundingClientRect().width);
+    box.flush(() => ref.current!.getBoundingClientRect().width);
   });
   return (
     <LineBoxSlotContext value={box}>

@@ -22,16 +22,26 @@ describe('observeSize', () => {
     const a = box(10);
     const b = box(20);
     const calls = { both: 0, alsoA: 0 };
-    const stopBoth = observeSize([a, b, null], () => calls.both++);
+    let told: [Element, number][] = [];
+    const stopBoth = observeSize([a, b, null], (entries) => {
+      calls.both++;
+      told = entries.map((e) => [e.target, e.borderBoxSize[0].inlineSize]);
+    });
     const stopAlsoA = observeSize([a], () => calls.alsoA++);
     await frame();
     expect(calls).toEqual({ both: 1, alsoA: 1 });
 
-    // Both of its elements change in one frame: one call.
+    // Both of its elements change in one frame: one call, with the new size of each.
     a.style.width = '11px';
     b.style.width = '21px';
     await frame();
     expect(calls).toEqual({ both: 2, alsoA: 2 });
+    expect(new Map(told)).toEqual(
+      new Map([
+        [a, 11],
+        [b, 21],
+      ]),
+    );
 
     stopAlsoA();
     stopAlsoA();
