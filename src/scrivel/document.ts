@@ -11,6 +11,7 @@ import { LineNode } from './document/line.ts';
 import type { LookupResult } from './document/node.ts';
 import { ArgumentError, StateError } from './errors.ts';
 import { ScrivelHeuristics } from './heuristics.ts';
+import { keepShape } from './shapes.ts';
 
 /** Where a change or a selection came from. Its value is its text form. */
 export enum ChangeSource {
@@ -469,3 +470,5 @@ export class ScrivelDocument {
     return false;
   }
 }
+
+keepShape(new LineCursor(new ScrivelDocument()));

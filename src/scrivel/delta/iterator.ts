@@ -1,6 +1,7 @@
 // Walks a delta by character position, over its chunks.
 import { type AttributeMap, attributesEqual } from './json.ts';
 import { Operation, type OperationKey } from './operation.ts';
+import { keepShape } from '../shapes.ts';
 import { firstEndingAtOrAfter, type RopeSource } from './rope.ts';
 
 /** Walks a delta by character position from 0. */
@@ -199,6 +200,8 @@ export class DeltaIterator {
     return last;
   }
 }
+
+keepShape(new DeltaIterator([]));
 
 function isOperationList(value: RopeSource | readonly Operation[]): value is readonly Operation[] {
   return Array.isArray(value);

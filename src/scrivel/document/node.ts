@@ -3,6 +3,7 @@
 // from the siblings on demand.
 import { Delta } from '../delta.ts';
 import { StateError } from '../errors.ts';
+import { keepShape } from '../shapes.ts';
 import { type ScrivelAttribute, ScrivelStyle } from './attributes.ts';
 
 /** The answer of an offset lookup: the child found (or null) and the offset within it. */
@@ -19,6 +20,8 @@ export class LookupResult<N extends Node = Node> {
     return this.node === null;
   }
 }
+
+keepShape(new LookupResult(null, 0));
 
 /** @internal A run of the root's children with their lengths, for the root's offset index. */
 export class IndexRun {
