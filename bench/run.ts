@@ -5,9 +5,19 @@
 //
 //   npm run bench            all three sizes
 //   npm run bench -- 50000   one size
+//
+// The model is bundled first, as the app ships it, and loaded from that bundle: ProseMirror runs as
+// its published JavaScript, while tsx, which runs this file, keeps class names by redefining each
+// class's "name", which leaves every class of the model in the engine's slow dictionary form (each
+// `new` of a subclass then goes through the runtime). Timing the model as tsx loads it would
+// measure that instead of the model.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import { EditorState } from 'prosemirror-state';
-import { ScrivelAttribute, ScrivelDocument } from '../src/scrivel/index.ts';
 import {
   type Line,
   makeStory,
@@ -19,6 +29,29 @@ import {
   toContent,
   toProseMirror,
 } from './story.ts';
+
+/** The model's entry, bundled into a temporary file and imported from there. */
+async function loadModel(): Promise<typeof import('../src/scrivel/index.ts')> {
+  const entry = fileURLToPath(new URL('../src/scrivel/index.ts', import.meta.url));
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    write: false,
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'scrivel-bench-'));
+  const file = join(dir, 'scrivel.mjs');
+  writeFileSync(file, out.outputFiles[0].contents);
+  try {
+    return await import(pathToFileURL(file).href);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const { ScrivelAttribute, ScrivelDocument } = await loadModel();
+type ScrivelDocument = InstanceType<typeof ScrivelDocument>;
 
 const EDITS = 2000;
 const SIZES = process.argv
