@@ -136,6 +136,55 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     renumber(run, at);
   }
 
+  override _linkAllBefore(anchor: Node, nodes: readonly Node[]): void {
+    const runs = this._runs;
+    if (runs === null || !this.inIndex(anchor)) {
+      this._runs = null;
+      super._linkAllBefore(anchor, nodes);
+      return;
+    }
+    this._splicing = true;
+    try {
+      super._linkAllBefore(anchor, nodes);
+    } finally {
+      this._splicing = false;
+    }
+    // The nodes go into the anchor's run in one splice; a run grown too long is cut into runs.
+    const run = anchor._run!;
+    const at = anchor._slot;
+    const all = run.nodes.slice(0, at);
+    const lens = run.lens.slice(0, at);
+    let added = 0;
+    for (const node of nodes) {
+      const len = node.length;
+      all.push(node);
+      lens.push(len);
+      added += len;
+    }
+    for (let i = at; i < run.nodes.length; i++) {
+      all.push(run.nodes[i]);
+      lens.push(run.lens[i]);
+    }
+    this._total += added;
+    if (all.length <= 2 * RUN) {
+      run.nodes = all;
+      run.lens = lens;
+      run.sum += added;
+      renumber(run, at);
+      return;
+    }
+    const pieces: IndexRun[] = [];
+    for (let i = 0; i < all.length; i += RUN) {
+      const piece = new IndexRun();
+      piece.nodes = all.slice(i, i + RUN);
+      piece.lens = lens.slice(i, i + RUN);
+      for (const l of piece.lens) piece.sum += l;
+      renumber(piece, 0);
+      pieces.push(piece);
+    }
+    runs.splice(runs.indexOf(run), 1, ...pieces);
+  }
+
   override _unlinkChild(node: Node): void {
     const runs = this._runs;
     if (runs === null || !this.inIndex(node)) {

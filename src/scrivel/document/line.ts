@@ -111,12 +111,39 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       from = br + 1;
       br = text.indexOf('\n', from);
       if (br < 0) break;
+      if (
+        (style === null || style.isEmpty) &&
+        rest._parent !== null &&
+        !(rest._parent instanceof BlockNode)
+      ) {
+        from = LineNode._linkPlainLines(rest, text, from, br);
+        break;
+      }
       // Made as the split of the line before would have made it: with the old style, where the
       // rest now stands.
       line = rest.clone();
       rest.insertBefore(line);
     }
     rest._insertSafe(0, text.substring(from), style);
+  }
+
+  /**
+   * The lines of `text` from `from` (`br` is the first line break there) as plain lines before
+   * `rest`, outside any block: what the loop above makes of them without a style (each loses the
+   * cloned style and keeps its one leaf), made apart and linked in one step. Returns where the
+   * text after the last line break starts.
+   */
+  private static _linkPlainLines(rest: LineNode, text: string, from: number, br: number): number {
+    const lines: LineNode[] = [];
+    while (br >= 0) {
+      const line = new LineNode();
+      if (br > from) line.add(LeafNode.create(text.substring(from, br)));
+      lines.push(line);
+      from = br + 1;
+      br = text.indexOf('\n', from);
+    }
+    rest._parent!._linkAllBefore(rest, lines);
+    return from;
   }
 
   /** Inserts text without line breaks. */

@@ -283,6 +283,28 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
     this._lengthChanged();
   }
 
+  /**
+   * @internal Links detached `nodes`, in order, right before `anchor` (a child of this container)
+   * as one change: a paste of many lines tells its ancestors once, not once per line.
+   */
+  _linkAllBefore(anchor: Node, nodes: readonly Node[]): void {
+    if (nodes.length === 0) return;
+    let prev = anchor._prev;
+    for (const node of nodes) {
+      if (node._list !== null) throw new StateError('Node is already in a list');
+      node._parent = this;
+      node._list = this;
+      node._prev = prev;
+      if (prev === null) this._first = node as C;
+      else prev._next = node;
+      prev = node;
+    }
+    prev!._next = anchor;
+    anchor._prev = prev;
+    this._count += nodes.length;
+    this._lengthChanged();
+  }
+
   /** @internal Links `node` before `anchor` (at the end when `anchor` is null). */
   _linkBefore(anchor: Node | null, node: Node): void {
     this._linkAfter(anchor === null ? this._last : anchor._prev, node);
