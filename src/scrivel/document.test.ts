@@ -546,29 +546,39 @@ describe('long documents', () => {
     expect(doc.toPlainText().endsWith('\n')).toBe(true);
   });
 
-  it('plain lines pasted between top-level lines: each top-level child is found where it starts', () => {
+  it('many top-level lines pasted and deleted at once: each top-level child is found where it starts', () => {
     const doc = load(Array.from({ length: 300 }, (_, i) => ({ insert: `line ${i}\n` })));
+    const indexed = () => {
+      let start = 0;
+      for (const child of doc.root.children) {
+        expect(child.documentOffset).toBe(start);
+        const found = doc.root.lookup(start);
+        expect([found.node, found.offset]).toEqual([child, 0]);
+        start += child.length;
+      }
+      expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+    };
     const pasted = Array.from({ length: 500 }, (_, i) => `pasted ${i}\n`);
+    const lines = Array.from({ length: 300 }, (_, i) => `line ${i}\n`);
     // Into the root's offset index at once (more lines than one of its runs holds), then a few
     // into the middle of a line, then typing far behind both.
     doc.insert(doc.root.children[150].documentOffset, pasted.join(''));
+    lines.splice(150, 0, ...pasted);
+    indexed();
     doc.insert(doc.root.children[20].documentOffset + 3, 'a\nb\nc\n');
     doc.insert(doc.length - 3, 'x');
-    const children = doc.root.children;
-    expect(children).toHaveLength(300 + 500 + 3);
-    let start = 0;
-    for (const child of children) {
-      expect(child.documentOffset).toBe(start);
-      const found = doc.root.lookup(start);
-      expect([found.node, found.offset]).toEqual([child, 0]);
-      start += child.length;
-    }
-    const lines = Array.from({ length: 300 }, (_, i) => `line ${i}\n`);
-    lines.splice(150, 0, ...pasted);
     lines.splice(20, 1, 'lina\n', 'b\n', 'c\n', 'e 20\n');
     lines[lines.length - 1] = 'line 2x99\n';
+    expect(doc.root.childCount).toBe(803);
     expect(doc.toPlainText()).toBe(lines.join(''));
-    expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+    indexed();
+    // Out of it at once: from inside line 100 to inside line 700, so 599 lines go whole.
+    const from = doc.root.children[100].documentOffset + 2;
+    doc.delete(from, doc.root.children[700].documentOffset + 3 - from);
+    lines.splice(100, 601, lines[100].slice(0, 2) + lines[700].slice(3));
+    expect(doc.root.childCount).toBe(203);
+    expect(doc.toPlainText()).toBe(lines.join(''));
+    indexed();
   });
 
   it('a story of lists, quotes, headings and embeds, edited where its stored chunks meet', () => {

@@ -185,6 +185,51 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     runs.splice(runs.indexOf(run), 1, ...pieces);
   }
 
+  override _unlinkRun(first: Node, last: Node): number {
+    const runs = this._runs;
+    if (runs === null || !this.inIndex(first) || !this.inIndex(last)) {
+      this._runs = null;
+      return super._unlinkRun(first, last);
+    }
+    // The index runs the nodes sit in, each once, in order.
+    const touched: IndexRun[] = [];
+    for (let c: Node | null = first; c !== null; c = c === last ? null : c._next) {
+      if (touched[touched.length - 1] !== c._run) touched.push(c._run!);
+    }
+    this._splicing = true;
+    let n: number;
+    try {
+      n = super._unlinkRun(first, last);
+    } finally {
+      this._splicing = false;
+    }
+    // Unlinked nodes have left the list: keep the others of each run touched.
+    for (const run of touched) {
+      const nodes: Node[] = [];
+      const lens: number[] = [];
+      let sum = 0;
+      for (let i = 0; i < run.nodes.length; i++) {
+        const node = run.nodes[i];
+        if (node._list === this) {
+          nodes.push(node);
+          lens.push(run.lens[i]);
+          sum += run.lens[i];
+        } else {
+          node._run = null;
+          node._slot = -1;
+        }
+      }
+      this._total -= run.sum - sum;
+      run.nodes = nodes;
+      run.lens = lens;
+      run.sum = sum;
+      renumber(run, 0);
+    }
+    for (let i = runs.length - 1; i >= 0 && runs.length > 1; i--)
+      if (runs[i].nodes.length === 0) runs.splice(i, 1);
+    return n;
+  }
+
   override _unlinkChild(node: Node): void {
     const runs = this._runs;
     if (runs === null || !this.inIndex(node)) {

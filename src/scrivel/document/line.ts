@@ -5,7 +5,7 @@ import type { Delta } from '../delta.ts';
 import { type ScrivelAttributeKey, ScrivelStyle } from './attributes.ts';
 import { BlockNode } from './block.ts';
 import { EmbedNode, LeafNode } from './leaf.ts';
-import { ContainerNode, StyledNodeMixin } from './node.ts';
+import { ContainerNode, type Node, StyledNodeMixin } from './node.ts';
 
 const BLOCK_KEY = 'block';
 
@@ -180,17 +180,20 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
    * rather than a recursion over the lines: one delete may span thousands of them.
    */
   override delete(index: number, length: number): void {
-    const joining: LineNode[] = [];
+    // Only the first line can lose its line break and keep text; every later line whose break
+    // goes is deleted whole.
+    let joining: LineNode | null = null;
+    const whole: LineNode[] = [];
     let line: LineNode | null = this;
     do {
       const local = Math.min(length, line.length - index);
       const deletesLineBreak = index + local === line.length;
-      if (deletesLineBreak) {
+      if (deletesLineBreak && index === 0) {
+        whole.push(line);
+      } else if (deletesLineBreak) {
         line.clearStyle();
-        // A line losing all its text lets go of its leaves at once instead of one by one.
-        if (index === 0 && local > 1) line._dropChildren();
-        else if (local > 1) ContainerNode.prototype.delete.call(line, index, local - 1);
-        joining.push(line);
+        if (local > 1) ContainerNode.prototype.delete.call(line, index, local - 1);
+        joining = line;
       } else {
         ContainerNode.prototype.delete.call(line, index, local);
       }
@@ -198,7 +201,60 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       index = 0;
       line = length > 0 ? line.nextLine : null;
     } while (line !== null);
-    for (let i = joining.length - 1; i >= 0; i--) joining[i]._joinNext();
+    LineNode._leaveAll(whole);
+    joining?._joinNext();
+  }
+
+  /**
+   * Takes lines deleted whole (consecutive, in order) out of the tree, from the back, as one by
+   * one would: each leaves its parent, which tidies up, and a block before what left joins an
+   * equal one after it. Their leaves are not touched. A block all of whose lines go leaves as a
+   * whole, and consecutive top-level children leave the root in one step.
+   */
+  private static _leaveAll(lines: readonly LineNode[]): void {
+    // The run of top-level children waiting to leave, from `first` to `last`.
+    let first: Node | null = null;
+    let last: Node | null = null;
+    const gone: BlockNode[] = [];
+    const flush = () => {
+      if (first === null || last === null) return;
+      const root = first._parent!;
+      const prev = first._prev;
+      if (first === last) first.unlink();
+      else root._unlinkRun(first, last);
+      if (prev instanceof BlockNode && prev._parent !== null) prev.optimize();
+      first = last = null;
+    };
+    for (let i = lines.length - 1; i >= 0; ) {
+      const line = lines[i];
+      const parent = line._parent!;
+      let child: Node = line;
+      if (parent instanceof BlockNode) {
+        const k = i - parent.childCount + 1;
+        if (line !== parent._lastChild || k < 0 || lines[k] !== parent._firstChild) {
+          // Part of a block: the line leaves on its own.
+          flush();
+          const prev = line._prev;
+          line.unlink();
+          parent.optimize();
+          if (prev instanceof BlockNode && prev._parent !== null) prev.optimize();
+          i -= 1;
+          continue;
+        }
+        child = parent;
+        gone.push(parent);
+        i = k - 1;
+      } else {
+        i -= 1;
+      }
+      if (first !== null && first._prev !== child) flush();
+      if (first === null) last = child;
+      first = child;
+    }
+    flush();
+    // The lines of a block that left whole leave it too, so none of them seems still placed (its
+    // parent is what tells a line that left from one in the tree).
+    for (const block of gone) block._unlinkRun(block._firstChild!, block._lastChild!);
   }
 
   /** After its line break was deleted: hands the leaves to the next line and leaves the tree. */
@@ -209,12 +265,7 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       next.moveChildren(this);
       this.moveChildren(next);
     }
-    const parent = this._parent!;
-    const prev = this._prev;
-    this.unlink();
-    parent.optimize();
-    // A line leaving the root can bring two blocks of one kind side by side: join them.
-    if (prev instanceof BlockNode && prev._parent !== null) prev.optimize();
+    LineNode._leaveAll([this]);
   }
 
   /** Applies a line style; a "block" attribute moves the line into or out of a block. */

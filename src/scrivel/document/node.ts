@@ -251,23 +251,6 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
     if (node._list === this) this._unlinkChild(node);
   }
 
-  /** @internal Detaches every child at once, without the children's own delete or optimize. */
-  _dropChildren(): void {
-    if (this._first === null) return;
-    for (let c = this._first as Node | null; c !== null; ) {
-      const next: Node | null = c._next;
-      c._parent = null;
-      c._list = null;
-      c._prev = null;
-      c._next = null;
-      c = next;
-    }
-    this._first = null;
-    this._last = null;
-    this._count = 0;
-    this._lengthChanged();
-  }
-
   /** @internal Links `node` after `anchor` (at the start when `anchor` is null). */
   _linkAfter(anchor: Node | null, node: Node): void {
     if (node._list !== null) throw new StateError('Node is already in a list');
@@ -303,6 +286,33 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
     anchor._prev = prev;
     this._count += nodes.length;
     this._lengthChanged();
+  }
+
+  /**
+   * @internal Unlinks the children from `first` to `last` (siblings, in order) as one change,
+   * clearing their parents; says how many it unlinked.
+   */
+  _unlinkRun(first: Node, last: Node): number {
+    const before = first._prev;
+    const after = last._next;
+    let n = 0;
+    for (let c: Node | null = first; ; ) {
+      const next: Node | null = c._next;
+      c._parent = null;
+      c._list = null;
+      c._prev = null;
+      c._next = null;
+      n += 1;
+      if (c === last || next === null) break;
+      c = next;
+    }
+    if (before === null) this._first = after as C | null;
+    else before._next = after;
+    if (after === null) this._last = before as C | null;
+    else after._prev = before;
+    this._count -= n;
+    this._lengthChanged();
+    return n;
   }
 
   /** @internal Links `node` before `anchor` (at the end when `anchor` is null). */
