@@ -111,29 +111,9 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       super._linkAfter(anchor, node);
       return;
     }
-    this._splicing = true;
-    try {
-      super._linkAfter(anchor, node);
-    } finally {
-      this._splicing = false;
-    }
-    const run = anchor === null ? runs[0] : anchor._run!;
-    const at = anchor === null ? 0 : anchor._slot + 1;
-    const len = node.length;
-    run.nodes.splice(at, 0, node);
-    run.lens.splice(at, 0, len);
-    run.sum += len;
-    this._total += len;
-    if (run.nodes.length > 2 * RUN) {
-      const second = new IndexRun();
-      second.nodes = run.nodes.splice(RUN);
-      second.lens = run.lens.splice(RUN);
-      for (const l of second.lens) second.sum += l;
-      run.sum -= second.sum;
-      runs.splice(runs.indexOf(run) + 1, 0, second);
-      renumber(second, 0);
-    }
-    renumber(run, at);
+    this.unindexed(() => super._linkAfter(anchor, node));
+    if (anchor === null) this.spliceIn(runs, runs[0], 0, [node]);
+    else this.spliceIn(runs, anchor._run!, anchor._slot + 1, [node]);
   }
 
   override _linkAllBefore(anchor: Node, nodes: readonly Node[]): void {
@@ -143,15 +123,22 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       super._linkAllBefore(anchor, nodes);
       return;
     }
+    this.unindexed(() => super._linkAllBefore(anchor, nodes));
+    this.spliceIn(runs, anchor._run!, anchor._slot, nodes);
+  }
+
+  /** Runs a change of the child list that the caller then brings into the index itself. */
+  private unindexed<T>(change: () => T): T {
     this._splicing = true;
     try {
-      super._linkAllBefore(anchor, nodes);
+      return change();
     } finally {
       this._splicing = false;
     }
-    // The nodes go into the anchor's run in one splice; a run grown too long is cut into runs.
-    const run = anchor._run!;
-    const at = anchor._slot;
+  }
+
+  /** Puts newly linked `nodes` into `run` at `at`, cutting a run grown too long into even runs. */
+  private spliceIn(runs: IndexRun[], run: IndexRun, at: number, nodes: readonly Node[]): void {
     const all = run.nodes.slice(0, at);
     const lens = run.lens.slice(0, at);
     let added = 0;
@@ -173,11 +160,12 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       renumber(run, at);
       return;
     }
+    const size = Math.ceil(all.length / Math.ceil(all.length / RUN));
     const pieces: IndexRun[] = [];
-    for (let i = 0; i < all.length; i += RUN) {
+    for (let i = 0; i < all.length; i += size) {
       const piece = new IndexRun();
-      piece.nodes = all.slice(i, i + RUN);
-      piece.lens = lens.slice(i, i + RUN);
+      piece.nodes = all.slice(i, i + size);
+      piece.lens = lens.slice(i, i + size);
       for (const l of piece.lens) piece.sum += l;
       renumber(piece, 0);
       pieces.push(piece);
@@ -196,13 +184,7 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     for (let c: Node | null = first; c !== null; c = c === last ? null : c._next) {
       if (touched[touched.length - 1] !== c._run) touched.push(c._run!);
     }
-    this._splicing = true;
-    let n: number;
-    try {
-      n = super._unlinkRun(first, last);
-    } finally {
-      this._splicing = false;
-    }
+    const n = this.unindexed(() => super._unlinkRun(first, last));
     // Unlinked nodes have left the list: keep the others of each run touched.
     for (const run of touched) {
       const nodes: Node[] = [];
@@ -237,12 +219,7 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       super._unlinkChild(node);
       return;
     }
-    this._splicing = true;
-    try {
-      super._unlinkChild(node);
-    } finally {
-      this._splicing = false;
-    }
+    this.unindexed(() => super._unlinkChild(node));
     const run = node._run!;
     const at = node._slot;
     const len = run.lens[at];
