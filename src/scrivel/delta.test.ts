@@ -361,6 +361,42 @@ describe('fast paths agree with the plain algorithms', () => {
     }
   });
 
+  it('a lone insert onto a long document merges as the library does, wherever it lands', () => {
+    const r = mulberry32(21);
+    let doc = new Delta();
+    for (let i = 0; i < 700; i++)
+      doc.insert(texts[Math.floor(r() * texts.length)] || 'k', maps[Math.floor(r() * maps.length)]);
+    doc = doc.insert('\n').normalize();
+    doc = doc.compose(new Delta().retain(3).insert('x')); // kept in chunks from here on
+    for (let step = 0; step < 1500; step++) {
+      const ops = doc.ops;
+      const i = Math.floor(r() * ops.length);
+      let start = 0;
+      for (let j = 0; j < i; j++) start += ops[j].length;
+      // At an operation's start (every 64th one starts a chunk), inside one, or at the very start.
+      const x = r();
+      const p = x < 0.1 ? 0 : x < 0.55 ? start : start + Math.floor(r() * ops[i].length);
+      // Often the attributes of the operation at or before the place, as an equal copy.
+      const y = r();
+      const near = ops[y < 0.5 ? i : Math.max(0, i - 1)].attributes;
+      const map = y < 0.6 ? near : maps[Math.floor(r() * maps.length)];
+      const change = new Delta().retain(p).insert(texts[Math.floor(r() * texts.length)] || 'q', map);
+      const ours = doc.compose(change);
+      expect(JSON.stringify(ours.toJson())).toBe(JSON.stringify(doc._libraryCompose(change).toJson()));
+      expect(ours.length).toBe(doc.length + change.ops[change.opCount - 1].length);
+      if (step % 100 === 0) {
+        const jumping = ours.iterator();
+        const stepping = new DeltaIterator([...ours.ops]);
+        while (stepping.hasNext()) {
+          const n = Math.floor(r() * 400);
+          expect(jumping.skip(n)?.toJson()).toEqual(stepping.skip(n)?.toJson());
+          expect(jumping.next(3).toJson()).toEqual(stepping.next(3).toJson());
+        }
+      }
+      doc = ours;
+    }
+  });
+
   it('copies share nothing once either side changes', () => {
     const a = new Delta().insert('ab');
     const b = a.copy();

@@ -209,6 +209,82 @@ export function composeRope(base: Composable, change: Composable): { rope: Rope;
   return { rope: { chunks: outChunks, ends, local }, allInserts };
 }
 
+/**
+ * A change that only inserts at one place (a plain retain, if any, then one insert), onto a rope
+ * of inserts: what the loop makes of it, found directly. The insert joins the operation it lands
+ * in, or the one it follows or precedes when their attributes are equal; only the chunk holding
+ * it is copied, and the offsets after it move by its length. Null for any other change, and where
+ * the insert meets a chunk's first operation or would overfill its chunk (the loop does those).
+ */
+export function insertIntoRope(base: Composable, change: Composable): Rope | null {
+  const ops = change.ops;
+  let p = 0;
+  let insert: Operation;
+  if (ops.length === 1 && ops[0].key === 'insert') insert = ops[0];
+  else if (ops.length === 2 && ops[0].key === 'retain' && ops[0].isPlain && ops[1].key === 'insert') {
+    p = ops[0].length;
+    insert = ops[1];
+  } else return null;
+  const rope = base._chunks();
+  const total = rope.ends.length === 0 ? 0 : rope.ends[rope.ends.length - 1];
+  if (p >= total) return null;
+  const c = firstEndingAfter(rope.ends, p);
+  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
+  const local = rope.local[c];
+  const k = firstEndingAfter(local, p - chunkStart);
+  if (k === 0 && c > 0 && p === chunkStart) return null;
+  const chunk = rope.chunks[c];
+  const op = chunk[k];
+  const at = p - chunkStart - (k === 0 ? 0 : local[k - 1]);
+  const attributes = insert.attributesView;
+  // The operations from..to-1 of the chunk give way to `parts`; the pushed one's map survives a merge.
+  let from = k;
+  let to = k + 1;
+  let parts: Operation[];
+  if (at > 0) {
+    parts = attributesEqual(op.attributesView, attributes)
+      ? [
+          op.withLength(
+            op.length + insert.length,
+            op.text.substring(0, at) + insert.text + op.text.substring(at),
+          ),
+        ]
+      : [
+          op.withLength(at, op.text.substring(0, at)),
+          insert,
+          op.withLength(op.length - at, op.text.substring(at)),
+        ];
+  } else if (k > 0 && attributesEqual(chunk[k - 1].attributesView, attributes)) {
+    const prev = chunk[k - 1];
+    parts = [insert.withLength(prev.length + insert.length, prev.text + insert.text)];
+    from = k - 1;
+    to = k;
+  } else if (attributesEqual(op.attributesView, attributes)) {
+    parts = [op.withLength(insert.length + op.length, insert.text + op.text)];
+  } else {
+    parts = [insert, op];
+  }
+  if (chunk.length - (to - from) + parts.length > 2 * CHUNK) return null;
+  const out = chunk.slice(0, from);
+  const ends = local.slice(0, from);
+  let n = from === 0 ? 0 : local[from - 1];
+  for (const part of parts) {
+    out.push(part);
+    ends.push((n += part.length));
+  }
+  for (let i = to; i < chunk.length; i++) {
+    out.push(chunk[i]);
+    ends.push(local[i] + insert.length);
+  }
+  const chunks = rope.chunks.slice();
+  const localEnds = rope.local.slice();
+  chunks[c] = out;
+  localEnds[c] = ends;
+  const chunkEnds = rope.ends.slice();
+  for (let i = c; i < chunkEnds.length; i++) chunkEnds[i] += insert.length;
+  return { chunks, ends: chunkEnds, local: localEnds };
+}
+
 export function pushOp(ops: Operation[], op: Operation): void {
   let index = ops.length;
   let last = ops[index - 1];
