@@ -271,14 +271,15 @@ export class ScrivelDocument {
     // A change's operations often share one map (a format over many lines): one style for it.
     let lastMap: Readonly<Record<string, unknown>> | undefined;
     let lastStyle: ScrivelStyle | null = null;
-    const styles = ops.map((op) => {
+    const styles: (ScrivelStyle | null)[] = [];
+    for (const op of ops) {
       const map = op.attributesView;
       if (map === undefined || map !== lastMap) {
         lastMap = map;
         lastStyle = styleOf(map);
       }
-      return lastStyle;
-    });
+      styles.push(lastStyle);
+    }
     const cursor = new LineCursor(this);
     let offset = 0;
     for (let i = 0; i < ops.length; i++) {

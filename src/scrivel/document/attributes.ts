@@ -339,6 +339,7 @@ const BLOCK = new BlockAttributeBuilder();
 const EMBED = new EmbedAttributeBuilder();
 let registry: Map<string, ScrivelAttributeBuilder<any>> | undefined;
 const EMPTY_MAP: ReadonlyMap<string, ScrivelAttribute<any>> = new Map();
+const styles = new WeakMap<object, ScrivelStyle>();
 
 /** An immutable set of attributes, at most one per key, in the order keys were first set. */
 export class ScrivelStyle {
@@ -472,6 +473,19 @@ export class ScrivelStyle {
   /** A style from a JSON map (null gives the empty style); null values stay as unset attributes. */
   static fromJson(map: Readonly<AttributeMap> | null | undefined): ScrivelStyle {
     if (map == null) return ScrivelStyle.empty;
+    // A frozen map never changes, and neither does a style: changes hand on the document's own
+    // maps, so one style serves every change that carries the same map.
+    const frozen = Object.isFrozen(map);
+    if (frozen) {
+      const known = styles.get(map);
+      if (known !== undefined) return known;
+    }
+    const style = ScrivelStyle._read(map);
+    if (frozen) styles.set(map, style);
+    return style;
+  }
+
+  private static _read(map: Readonly<AttributeMap>): ScrivelStyle {
     const keys = Object.keys(map);
     if (keys.length === 0) return ScrivelStyle.empty;
     const out = new Map<string, ScrivelAttribute<any>>();

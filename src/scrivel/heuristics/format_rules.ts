@@ -62,15 +62,19 @@ export class FormatEmbedsRule implements FormatRule {
   }
 }
 
+// Frozen once per attribute (attributes never change), so the operations of every change that
+// applies it share one map instead of each copying it.
+const frozen = new WeakMap<ScrivelAttribute, AttributeMap>();
+function frozenJson(attribute: ScrivelAttribute): AttributeMap {
+  let json = frozen.get(attribute);
+  if (json === undefined) frozen.set(attribute, (json = cloneJson(attribute.toJson(), true)));
+  return json;
+}
+
 /**
  * The change that retains up to `index`, then the range: its text with `textAttributes`, each of its
  * line-breaks with `breakAttributes`. The iterator is left just past the range.
  */
-// Frozen once, so the operations of the change share the map instead of each copying it.
-function frozenJson(attribute: ScrivelAttribute): AttributeMap {
-  return cloneJson(attribute.toJson(), true);
-}
-
 function retainRange(
   document: Delta,
   index: number,

@@ -1,7 +1,7 @@
 // The three kinds of heuristic rule and the small helpers they share. A rule is a stateless constant:
 // it reads a document delta (inserts only, every line ending in "\n") and answers with the change
 // that carries out a request, or null when the request is not its business.
-import type { AttributeMap } from '../delta/json.ts';
+import { type AttributeMap, withoutNullValues } from '../delta/json.ts';
 import type { Delta } from '../delta.ts';
 import type { DeltaIterator } from '../delta/iterator.ts';
 import type { Operation } from '../delta/operation.ts';
@@ -26,15 +26,16 @@ export interface FormatRule {
 }
 
 /**
- * A copy of the operation's attributes without null-valued entries, or null when none are left.
- * Loaded content may hold {"key": null}; on an insert that means "not set", and copying it onto a
- * new insert would put a null into the document.
+ * The operation's attributes without null-valued entries, or null when none are left. Loaded
+ * content may hold {"key": null}; on an insert that means "not set", and copying it onto a new
+ * insert would put a null into the document. The map is frozen (the operation's own when it has
+ * no null to drop), so a change can carry it on without a copy.
  */
-export function attributesOf(op: Operation | undefined | null): AttributeMap | null {
-  const attributes = op?.attributes;
+export function attributesOf(op: Operation | undefined | null): Readonly<AttributeMap> | null {
+  const attributes = withoutNullValues(op?.attributesView);
   if (attributes === undefined) return null;
-  for (const key of Object.keys(attributes)) if (attributes[key] === null) delete attributes[key];
-  return Object.keys(attributes).length === 0 ? null : attributes;
+  for (const _ in attributes) return attributes;
+  return null;
 }
 
 /** True when the operation carries `key` with a value (a null value counts as absent). */
@@ -51,7 +52,7 @@ export function textOf(op: Operation | undefined | null): string {
  * The style of the line the iterator stands in: the attributes of `current` when it holds the
  * line-break, else those of the next operation that does; null when there are none.
  */
-export function lineStyleAhead(iter: DeltaIterator, current?: Operation): AttributeMap | null {
+export function lineStyleAhead(iter: DeltaIterator, current?: Operation): Readonly<AttributeMap> | null {
   if (current?.text.includes('\n')) return attributesOf(current);
   while (iter.hasNext()) {
     const op = iter.next();
