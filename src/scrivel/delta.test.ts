@@ -301,6 +301,25 @@ describe('fast paths agree with the plain algorithms', () => {
     return d;
   }
 
+  /** A merged document of 700 random runs. */
+  function longDocument(r: () => number): Delta {
+    const doc = new Delta();
+    for (let i = 0; i < 700; i++)
+      doc.insert(texts[Math.floor(r() * texts.length)] || 'k', maps[Math.floor(r() * maps.length)]);
+    return doc.insert('\n').normalize();
+  }
+
+  /** A long delta's iterator jumps to the same parts as one stepping through a plain list. */
+  function iteratesAlike(d: Delta, r: () => number): void {
+    const jumping = d.iterator();
+    const stepping = new DeltaIterator([...d.ops]);
+    while (stepping.hasNext()) {
+      const n = Math.floor(r() * 400);
+      expect(jumping.skip(n)?.toJson()).toEqual(stepping.skip(n)?.toJson());
+      expect(jumping.next(3).toJson()).toEqual(stepping.next(3).toJson());
+    }
+  }
+
   it('compose gives exactly what the library gives on normalised input, key order included', () => {
     const r = mulberry32(5);
     for (let i = 0; i < 3000; i++) {
@@ -333,10 +352,7 @@ describe('fast paths agree with the plain algorithms', () => {
   it('long documents, composed edit after edit, match the library and iterate alike', () => {
     // Long enough to be kept in chunks; the chunked document is then composed onto again.
     const r = mulberry32(13);
-    let doc = new Delta();
-    for (let i = 0; i < 700; i++)
-      doc.insert(texts[Math.floor(r() * texts.length)] || 'k', maps[Math.floor(r() * maps.length)]);
-    doc = doc.insert('\n').normalize();
+    let doc = longDocument(r);
     expect(doc.opCount).toBeGreaterThan(300);
     for (let step = 0; step < 600; step++) {
       const start = Math.floor(r() * doc.length);
@@ -348,13 +364,7 @@ describe('fast paths agree with the plain algorithms', () => {
       expect(JSON.stringify(ours.toJson())).toBe(JSON.stringify(doc._libraryCompose(change).toJson()));
       expect(ours.length).toBe(ours.ops.reduce((n, op) => n + op.length, 0));
       if (step % 20 === 0) {
-        const jumping = ours.iterator();
-        const stepping = new DeltaIterator([...ours.ops]);
-        while (stepping.hasNext()) {
-          const n = Math.floor(r() * 400);
-          expect(jumping.skip(n)?.toJson()).toEqual(stepping.skip(n)?.toJson());
-          expect(jumping.next(3).toJson()).toEqual(stepping.next(3).toJson());
-        }
+        iteratesAlike(ours, r);
         expect(ours.slice(100, 900).toJson()).toEqual(new Delta([...ours.ops]).slice(100, 900).toJson());
       }
       if (ours.length > 1) doc = ours;
@@ -363,10 +373,7 @@ describe('fast paths agree with the plain algorithms', () => {
 
   it('a lone insert onto a long document merges as the library does, wherever it lands', () => {
     const r = mulberry32(21);
-    let doc = new Delta();
-    for (let i = 0; i < 700; i++)
-      doc.insert(texts[Math.floor(r() * texts.length)] || 'k', maps[Math.floor(r() * maps.length)]);
-    doc = doc.insert('\n').normalize();
+    let doc = longDocument(r);
     doc = doc.compose(new Delta().retain(3).insert('x')); // kept in chunks from here on
     for (let step = 0; step < 1500; step++) {
       const ops = doc.ops;
@@ -384,15 +391,7 @@ describe('fast paths agree with the plain algorithms', () => {
       const ours = doc.compose(change);
       expect(JSON.stringify(ours.toJson())).toBe(JSON.stringify(doc._libraryCompose(change).toJson()));
       expect(ours.length).toBe(doc.length + change.ops[change.opCount - 1].length);
-      if (step % 100 === 0) {
-        const jumping = ours.iterator();
-        const stepping = new DeltaIterator([...ours.ops]);
-        while (stepping.hasNext()) {
-          const n = Math.floor(r() * 400);
-          expect(jumping.skip(n)?.toJson()).toEqual(stepping.skip(n)?.toJson());
-          expect(jumping.next(3).toJson()).toEqual(stepping.next(3).toJson());
-        }
-      }
+      if (step % 100 === 0) iteratesAlike(ours, r);
       doc = ours;
     }
   });
