@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editableLines, LocalImageDelegate, localPicture } from '../../test/plyra-kit.tsx';
-import type { LineNode } from '../scrivel/index.ts';
+import { type LineNode, ScrivelAttribute } from '../scrivel/index.ts';
 import { setLineRenderProbe } from './common.tsx';
 import { Offset } from './geometry.ts';
 import { docOf, linesOf, type Piece } from './lines.fixture.ts';
@@ -169,6 +169,55 @@ describe('the DOM text layout of a wrapped line', () => {
     }
     expect(rows.size).toBeGreaterThan(3);
     expect(controller.document.length).toBe(text.length + 1);
+  });
+});
+
+describe('the parts of an editable line', () => {
+  it('are made when first needed: the caret and highlight layers, and one row prototype per style', async () => {
+    const doc = docOf(['Title\n', { heading: 1 }], ['one\ntwo\nthree\n']);
+    const { Host, controller, scope, cursorTimer } = editableLines(doc, { every: () => ({ cancel() {} }) });
+    const { container } = render(
+      <div style={{ width: 390, fontFamily: 'sans-serif' }}>
+        <Host />
+      </div>,
+    );
+    await frame();
+    const boxes = [...container.querySelectorAll<HTMLElement>('.plyra-editable-box')];
+    const lineBox = (i: number) => scope.renderContext.boxForTextOffset(linesOf(doc)[i].documentOffset)!;
+    const layers = (i: number) => boxes[i].childElementCount - 1;
+    // Rows of 30 × 1.25 (rounded up) and 16 × 1.25, from two prototypes in the column.
+    expect([0, 1, 2, 3].map((i) => lineBox(i).preferredLineHeight)).toEqual([38, 20, 20, 20]);
+    expect(container.querySelectorAll('.plyra-lines > [aria-hidden="true"]')).toHaveLength(2);
+    expect(boxes.map((b) => [b.childElementCount, getComputedStyle(b).position])).toEqual(
+      boxes.map(() => [1, 'static']),
+    );
+
+    act(() => controller.updateSelection(TextSelection.collapsed(linesOf(doc)[2].documentOffset + 1)));
+    cursorTimer.start();
+    await frame();
+    const caret = boxes[2].querySelector<HTMLElement>('.plyra-caret')!;
+    expect([caret.style.visibility, caret.getBoundingClientRect().height]).toEqual(['visible', 18]);
+    expect([0, 1, 2, 3].map(layers)).toEqual([0, 0, 1, 0]);
+
+    act(() =>
+      controller.updateSelection(
+        new TextSelection(linesOf(doc)[2].documentOffset + 1, linesOf(doc)[3].documentOffset + 2),
+      ),
+    );
+    await frame();
+    expect(caret.style.visibility).toBe('hidden');
+    // Both lines paint their share of the range under their text.
+    for (const i of [2, 3]) {
+      const under = boxes[i].firstElementChild as HTMLElement;
+      expect(getComputedStyle(under).zIndex).toBe('-1');
+      expect(under.childElementCount).toBe(1);
+      expect(getComputedStyle(boxes[i]).position).toBe('relative');
+    }
+
+    // A heading made a plain line measures its row in the plain style after its next layout.
+    act(() => controller.formatText(0, 1, ScrivelAttribute.heading.withValue(null)));
+    await frame();
+    expect(lineBox(0).preferredLineHeight).toBe(20);
   });
 });
 

@@ -303,20 +303,66 @@ export class RenderEditableProxyBox extends RenderBox implements RenderEditableB
   }
 }
 
-// Every line has these layers, and the browser walks each positioned element in every frame: a layer
-// with nothing to show is left out of the layout (display none) until it has something.
+// A line's highlight and caret layers are made the first time they hold something: most lines of a
+// story never show either, and every element (above all a positioned one) costs the browser work in
+// every frame. Until then the box is not positioned either; the first layer makes it the layers'
+// containing block, in a stacking context of its own so the highlight under the text stays above
+// what lies behind the line.
+
+/** Makes the layers of one box: the background one before the content, the others after it. */
+class LayerMaker {
+  private positioned = false;
+  private readonly made: HTMLElement[] = [];
+
+  constructor(private readonly box: HTMLElement) {}
+
+  /** Takes the layers away again, and the box's positioning with them. */
+  dispose(): void {
+    for (const el of this.made) el.remove();
+    if (this.positioned) {
+      this.box.style.position = '';
+      this.box.style.isolation = '';
+    }
+  }
+
+  make(css: string, where: 'under' | 'over'): HTMLDivElement {
+    if (!this.positioned) {
+      this.positioned = true;
+      this.box.style.position = 'relative';
+      this.box.style.isolation = 'isolate';
+    }
+    const el = this.box.ownerDocument.createElement('div');
+    el.setAttribute('aria-hidden', 'true');
+    el.style.cssText = css;
+    this.made.push(el);
+    if (where === 'under') this.box.prepend(el);
+    // Over the content, and under the caret's host once there is one (it is made last).
+    else this.box.insertBefore(el, this.caretHost);
+    return el;
+  }
+
+  caretHost: HTMLElement | null = null;
+}
+
+const layerCss = 'position:absolute;inset:0;pointer-events:none';
 
 /** Paints rectangles as positioned elements inside one layer element. */
 class DomPaintLayer implements PaintLayer {
-  constructor(private readonly layer: HTMLElement) {}
+  private layer: HTMLElement | null = null;
+
+  constructor(
+    private readonly maker: LayerMaker,
+    private readonly where: 'under' | 'over',
+  ) {}
 
   clear(): void {
-    if (this.layer.firstChild === null) return;
+    if (this.layer === null || this.layer.firstChild === null) return;
     this.layer.replaceChildren();
     this.layer.style.display = 'none';
   }
 
   private add(rect: Rect): HTMLDivElement {
+    this.layer ??= this.maker.make(this.where === 'under' ? `${layerCss};z-index:-1` : layerCss, this.where);
     if (this.layer.firstChild === null) this.layer.style.display = '';
     const el = this.layer.ownerDocument.createElement('div');
     el.style.cssText = `position:absolute;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;box-sizing:border-box`;
@@ -335,28 +381,32 @@ class DomPaintLayer implements PaintLayer {
 
 /**
  * The caret element: only properties that change are written, so a blink touches one attribute. Its
- * host is a layout of its own, so a caret moved after the line was measured costs the browser a layout
- * of that host alone, not of the story; the host stays out of the layout until its line first shows
- * a caret.
+ * host is a layout of its own (sized by the line box, never by the caret), so a caret moved after the
+ * line was measured costs the browser a layout of that host alone, not of the story.
  */
 class DomCaretLayer implements CaretLayer {
   private shown: Record<string, string> = { visibility: 'hidden' };
-  private hostShown = false;
+  private caret: HTMLElement | null = null;
 
-  constructor(private readonly caret: HTMLElement) {}
+  constructor(private readonly maker: LayerMaker) {}
 
   private write(values: Record<string, string>): void {
+    const caret = this.caret!;
     for (const [name, value] of Object.entries(values)) {
       if (this.shown[name] === value) continue;
       this.shown[name] = value;
-      this.caret.style.setProperty(name, value);
+      caret.style.setProperty(name, value);
     }
   }
 
   fillRect(rect: Rect, color: number): void {
-    if (!this.hostShown) {
-      this.hostShown = true;
-      this.caret.parentElement!.style.display = '';
+    if (this.caret === null) {
+      const host = this.maker.make(`${layerCss};contain:size layout`, 'over');
+      this.maker.caretHost = host;
+      this.caret = host.ownerDocument.createElement('div');
+      this.caret.className = 'plyra-caret';
+      this.caret.style.cssText = 'position:absolute;pointer-events:none;visibility:hidden';
+      host.appendChild(this.caret);
     }
     this.write({
       left: `${rect.left}px`,
@@ -373,28 +423,22 @@ class DomCaretLayer implements CaretLayer {
   }
 
   hide(): void {
-    this.write({ visibility: 'hidden' });
+    if (this.caret !== null) this.write({ visibility: 'hidden' });
   }
 }
-
-const layerStyle = { position: 'absolute', inset: 0, pointerEvents: 'none', display: 'none' } as const;
-// Sized by the line box, never by the caret: the browser can lay it out alone.
-const caretHostStyle = { ...layerStyle, contain: 'size layout' } as const;
 
 /** The editable box of one line: its content plus the highlight and caret layers. */
 export function EditableBox({ children, ...settings }: EditableBoxSettings & { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const backgroundRef = useRef<HTMLDivElement>(null);
-  const foregroundRef = useRef<HTMLDivElement>(null);
-  const caretRef = useRef<HTMLDivElement>(null);
   const [box] = useState(() => new RenderEditableProxyBox(settings));
   useLayoutEffect(() => {
     const el = ref.current!;
     box.element = el;
+    const maker = new LayerMaker(el);
     box.target = {
-      background: new DomPaintLayer(backgroundRef.current!),
-      foreground: new DomPaintLayer(foregroundRef.current!),
-      caret: new DomCaretLayer(caretRef.current!),
+      background: new DomPaintLayer(maker, 'under'),
+      foreground: new DomPaintLayer(maker, 'over'),
+      caret: new DomCaretLayer(maker),
     };
     let queued = false;
     const width = () => el.getBoundingClientRect().width;
@@ -421,6 +465,7 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
       box.detach();
       box.target = null;
       box.element = null;
+      maker.dispose();
     };
   }, [box]);
   useLayoutEffect(() => {
@@ -435,17 +480,8 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
   });
   return (
     <LineBoxSlotContext value={box}>
-      <div ref={ref} className="plyra-editable-box" style={{ position: 'relative', isolation: 'isolate' }}>
-        <div ref={backgroundRef} aria-hidden="true" style={{ ...layerStyle, zIndex: -1 }} />
+      <div ref={ref} className="plyra-editable-box">
         {children}
-        <div ref={foregroundRef} aria-hidden="true" style={layerStyle} />
-        <div aria-hidden="true" style={caretHostStyle}>
-          <div
-            ref={caretRef}
-            className="plyra-caret"
-            style={{ position: 'absolute', pointerEvents: 'none', visibility: 'hidden' }}
-          />
-        </div>
       </div>
     </LineBoxSlotContext>
   );

@@ -9,6 +9,7 @@ import { type Offset, type Rect, Size, TextBox } from './geometry.ts';
 import type { PaintContext } from './paint.ts';
 import { LineBoxSlotContext } from './line_box_slot.ts';
 import { RenderBox } from './render_box.ts';
+import { type RowMeasure, SharedRowMeasure } from './row_measure.ts';
 import { type TextLayout, zeroWidthBox } from './text_layout.ts';
 import { TextPosition, TextRange, type TextSelection } from './text_selection.ts';
 import type { TextStyle } from './text_style.ts';
@@ -60,7 +61,7 @@ export class RenderPlyraParagraph extends RenderBox implements RenderEditableBox
     node: LineNode,
     readonly paragraph: TextLayout,
     /** The layout of "." in the root span's style: the measure of one row. */
-    readonly prototypeLayout: TextLayout,
+    readonly prototypeLayout: RowMeasure,
   ) {
     super();
     this._text = text;
@@ -189,55 +190,36 @@ function renderSpan(span: TextSpan, key: number): ReactNode {
 export function PlyraRichText({ node, text }: { node: LineNode; text: TextSpan }) {
   const slot = useContext(LineBoxSlotContext);
   const textRef = useRef<HTMLDivElement>(null);
-  const prototypeRef = useRef<HTMLDivElement>(null);
   const [box] = useState(
-    () => new RenderPlyraParagraph(text, node, new DomTextLayout(), new DomTextLayout()),
+    () => new RenderPlyraParagraph(text, node, new DomTextLayout(), new SharedRowMeasure()),
   );
+  const rootCss = text.style?.toCss();
   useLayoutEffect(() => {
     box.element = textRef.current;
     (box.paragraph as DomTextLayout).element = textRef.current;
-    (box.prototypeLayout as DomTextLayout).element = prototypeRef.current;
+    // Only an editable line is ever asked for its row.
+    if (slot !== null) (box.prototypeLayout as SharedRowMeasure).element = textRef.current;
     slot?.setChild(box);
     return () => {
       slot?.setChild(null);
+      (box.prototypeLayout as SharedRowMeasure).element = null;
       box.element = null;
     };
   }, [box, slot]);
   useLayoutEffect(() => {
+    (box.prototypeLayout as SharedRowMeasure).css = rootCss ?? {};
     box.text = text;
     box.node = node;
   });
-  const rootCss = text.style?.toCss();
   const isEmpty = spanText(text).length === 0;
   return (
-    // Not positioned itself: the prototype is placed against the editable box around the line, whose
-    // top-left corner is this element's, and one positioned element less per line is cheaper to paint.
-    <div className="plyra-rich-text">
-      <div
-        ref={textRef}
-        className="plyra-text"
-        style={{ ...rootCss, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}
-      >
-        {text.children?.map(renderSpan)}
-        {isEmpty ? <br /> : null}
-      </div>
-      {slot !== null ? (
-        <div
-          ref={prototypeRef}
-          aria-hidden="true"
-          style={{
-            ...rootCss,
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            visibility: 'hidden',
-            whiteSpace: 'pre',
-            pointerEvents: 'none',
-          }}
-        >
-          .
-        </div>
-      ) : null}
+    <div
+      ref={textRef}
+      className="plyra-text"
+      style={{ ...rootCss, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}
+    >
+      {text.children?.map(renderSpan)}
+      {isEmpty ? <br /> : null}
     </div>
   );
 }
