@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
+const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 /**
  * The toolkit's React classes extend `React.Component`, a property read the bundler must assume has an
@@ -14,7 +15,7 @@ const ionicReactClasses: Plugin = {
   name: 'ionic-react-classes',
   apply: 'build',
   transform(code, id) {
-    if (!/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+    if (!ionicReactIndex.test(id)) return null;
     const named = code
       .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends __Ionic$1')
       .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
@@ -69,6 +70,123 @@ const iconsApart: Plugin = {
   },
 };
 
+/** One wrapper made in the toolkit's React module, as its own module would make it. */
+export interface WrapperBlock {
+  /** The statement that makes the wrapper, as the toolkit wrote it. */
+  readonly code: string;
+  /** What the statement reads from the module's imports: local name -> the import's source and name. */
+  readonly imports: ReadonlyMap<string, { readonly source: string; readonly imported: string }>;
+}
+
+/**
+ * The wrappers the toolkit's React module makes with `createComponent({...})`, by name. Any other form
+ * of that call, or a name in one the module does not import, throws: the module has changed shape and
+ * the build must not guess.
+ */
+export function wrapperBlocks(index: string): Map<string, WrapperBlock> {
+  const imports = new Map<string, { source: string; imported: string }>();
+  for (const m of index.matchAll(/^import\s+(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s*'([^']+)';$/gm)) {
+    const [, defaultName, named, source] = m;
+    if (defaultName) imports.set(defaultName, { source, imported: 'default' });
+    for (const entry of (named ?? '').split(',').map((e) => e.trim())) {
+      if (!entry) continue;
+      const [imported, local = imported] = entry.split(/\s+as\s+/);
+      imports.set(local, { source, imported });
+    }
+  }
+  const blocks = new Map<string, WrapperBlock>();
+  const made = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm;
+  for (const [code, name, body] of index.matchAll(made)) {
+    const bare = body.replace(/\/\/.*$/gm, '').replace(/'[^'\n]*'/g, "''");
+    const reads = new Map<string, { source: string; imported: string }>();
+    // Every name the call reads, leaving out property keys.
+    const words = [
+      'createComponent',
+      ...Array.from(bare.matchAll(/[A-Za-z_$][\w$]*(?!\s*[\w$:])/g), (w) => w[0]),
+    ];
+    for (const word of words) {
+      const from = imports.get(word);
+      if (!from)
+        throw new Error(`The toolkit's wrapper ${name} reads ${word}, which its module does not import`);
+      reads.set(word, from);
+    }
+    blocks.set(name, { code, imports: reads });
+  }
+  const calls = index.match(/\bcreateComponent\(/g)?.length ?? 0;
+  if (blocks.size === 0 || blocks.size !== calls)
+    throw new Error(
+      `The toolkit's React module makes ${calls} wrappers with createComponent, ${blocks.size} of a known form`,
+    );
+  return blocks;
+}
+
+const wrapperPrefix = '\0ion-wrapper:';
+const toolkitImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+
+/** Imports of wrappers in `known` from '@ionic/react' come from a module of their own; the rest stay. */
+export function importsApart(code: string, known: ReadonlyMap<string, unknown>): string {
+  return code.replace(toolkitImport, (all, names: string) => {
+    const entries = names
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map((e) => e.split(/\s+as\s+/));
+    const own = entries.filter(([name]) => known.has(name));
+    if (own.length === 0) return all;
+    const rest = entries.filter(([name]) => !known.has(name)).map((e) => e.join(' as '));
+    return [
+      ...own.map(([name, alias = name]) => `import { ${name} as ${alias} } from '${wrapperPrefix}${name}';`),
+      ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+    ].join('\n');
+  });
+}
+
+/**
+ * The toolkit's React wrappers are all made in one module, and making one defines its element: every
+ * component any screen used was in the first script and set up at start. A wrapper made by a plain
+ * `createComponent` call is imported from a module of its own instead, holding just that call, so it
+ * lands in the chunk of the screens that use it; the unused copy in the toolkit's module drops out (it
+ * carries the pure mark). The other wrappers (app, nav, button, icon, overlays) and the hooks stay there.
+ */
+const wrappersApart = (): Plugin => {
+  let blocks: Promise<{ id: string; blocks: Map<string, WrapperBlock> }> | undefined;
+  return {
+    name: 'wrappers-apart',
+    apply: 'build',
+    async transform(code, id) {
+      if (/[\\/]node_modules[\\/]/.test(id) || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
+        return null;
+      blocks ??= this.resolve('@ionic/react', id).then((index) => {
+        if (!index || !ionicReactIndex.test(index.id))
+          throw new Error(`@ionic/react resolves to ${index?.id}`);
+        return { id: index.id, blocks: wrapperBlocks(readFileSync(index.id, 'utf8')) };
+      });
+      const apart = importsApart(code, (await blocks).blocks);
+      return apart === code ? null : { code: apart, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(wrapperPrefix) ? id : null;
+    },
+    async load(id) {
+      if (!id.startsWith(wrapperPrefix)) return null;
+      if (!blocks) throw new Error(`${id} asked for before any import of @ionic/react`);
+      const { id: index, blocks: known } = await blocks;
+      const name = id.slice(wrapperPrefix.length);
+      const block = known.get(name);
+      if (!block) throw new Error(`The toolkit makes no wrapper ${name} with createComponent`);
+      const lines: string[] = [];
+      for (const [local, { source, imported }] of block.imports) {
+        const resolved = await this.resolve(source, index);
+        if (!resolved) throw new Error(`${source}, imported by the toolkit's ${name}, does not resolve`);
+        const what = imported === 'default' ? local : `{ ${imported} as ${local} }`;
+        lines.push(`import ${what} from ${JSON.stringify(resolved.id)};`);
+      }
+      lines.push(block.code.replace(/^const /, 'export const '));
+      return lines.join('\n');
+    },
+  };
+};
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -76,7 +194,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The API origin is a build-time setting; empty means the page's own origin. The app's version is the
 // package's, for the places a browser build shows it (a phone asks the installed package).
 export default defineConfig({
-  plugins: [react(), ionicReactClasses, iconsApart],
+  plugins: [react(), ionicReactClasses, iconsApart, wrappersApart()],
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -73,7 +73,27 @@ test('screens load on first open: none at the start, each once, and a failed loa
   expect(scripts.filter((u) => screenChunk('Home').test(u))).toHaveLength(1);
 });
 
-// The build drops the toolkit's components the app does not use; the ones it uses must still be defined.
+/** Runs every script of the build: the entry's, and every chunk any script names, once. */
+const runAllScripts = (page: Page) =>
+  page.evaluate(async () => {
+    const seen = new Set<string>();
+    let next = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.src);
+    while (next.length > 0) {
+      const found: string[] = [];
+      for (const url of next) {
+        if (seen.has(url)) continue;
+        seen.add(url);
+        await import(url);
+        const text = await (await fetch(url)).text();
+        for (const m of text.matchAll(/assets\/[\w.-]+\.js/g)) found.push(new URL(`/${m[0]}`, url).href);
+      }
+      next = found;
+    }
+    return seen.size;
+  });
+
+// The build drops the toolkit's components the app does not use, and those of a screen come with its
+// chunk; the ones it uses must still be defined.
 test('every toolkit component the app uses is defined on the build', async ({ page }) => {
   const used = new Set<string>();
   const src = path.join(import.meta.dirname, '..', 'src');
@@ -87,6 +107,7 @@ test('every toolkit component the app uses is defined on the build', async ({ pa
   expect(used.size).toBeGreaterThan(3);
   await page.goto('/');
   await expect(topPage(page, 'Loginpage')).toBeVisible({ timeout: 10_000 });
+  expect(await runAllScripts(page)).toBeGreaterThan(10);
   const missing = await page.evaluate((tags) => tags.filter((t) => !customElements.get(t)), [...used]);
   expect(missing).toEqual([]);
 });
