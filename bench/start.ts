@@ -60,6 +60,9 @@ interface Load {
   scripts: string[];
 }
 
+/** The page says its marks on the console once it has them all. */
+const marksSaid = '[bench start] ';
+
 // Marks the first frame after the splash screen, then the sign-in fields, enter the document.
 const probe = `(() => {
   const marks = {};
@@ -74,6 +77,7 @@ const probe = `(() => {
     if (marks.fieldsSeen === undefined && document.querySelector('input[name="email"]')) {
       marks.fieldsSeen = performance.now();
       paintAfter('signIn');
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => console.info(${JSON.stringify(marksSaid)} + JSON.stringify(marks)))));
     }
   }).observe(document, { childList: true, subtree: true });
 })()`;
@@ -86,15 +90,15 @@ async function loadOnce(browser: Browser, origin: string, throttle: number): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(probe);
-    await page.goto(`${origin}/`, { timeout: LOAD_LIMIT_MS });
-    // The marks are taken in the page, so a late look changes no figure; a frequent one would: each poll
-    // runs script on the page's main thread, several milliseconds a time at four times throttling.
-    await page.waitForFunction(
-      () => (window as never as { __startMarks: { signIn?: number } }).__startMarks.signIn !== undefined,
-      undefined,
-      { timeout: LOAD_LIMIT_MS, polling: 1000 },
-    );
-    const marks = (await page.evaluate('window.__startMarks')) as {
+    // Nothing is asked of the page until it says its marks: the first question sets up the test driver's
+    // own script in the page, on its main thread, which at four times throttling takes longer than
+    // painting the splash screen.
+    const said = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(marksSaid),
+      timeout: LOAD_LIMIT_MS,
+    });
+    const [, message] = await Promise.all([page.goto(`${origin}/`, { timeout: LOAD_LIMIT_MS }), said]);
+    const marks = JSON.parse(message.text().slice(marksSaid.length)) as {
       splash: number;
       signIn: number;
       splashScripts: string[];
