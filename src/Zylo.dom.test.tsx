@@ -11,9 +11,10 @@ import { Profilepage } from './pages/profile/Profile';
 import { Splashpage } from './pages/splash/Splash';
 import { StoryViewer } from './pages/viewer/StoryViewer';
 import { localAnalytics } from './platform/analytics';
+import { assets } from './platform/assets';
 import type { LocalLifecycle } from './platform/lifecycle';
 import { applyColorVariant } from './wrappers/ColorScheme';
-import { navigatorKey, pageNameOf, SlideRightRoute } from './wrappers/Navigator';
+import { loadFrameTexts, navigatorKey, pageNameOf, SlideRightRoute } from './wrappers/Navigator';
 import { pages } from './wrappers/PageRegistry';
 import type { PageContext } from './wrappers/PageState';
 import { Zylo, zyloState } from './Zylo';
@@ -73,6 +74,28 @@ describe('the frame', () => {
     await waitFor(() => expect(errors).toHaveBeenCalled());
     expect(shownPages()).toEqual([]);
     expect(TestPageState.all).toEqual([]);
+  });
+
+  describe('with its texts asked for ahead, as the app starts', () => {
+    it('shows the home route with those texts and asks for none again', async () => {
+      const texts = await loadFrameTexts();
+      const reads = vi.spyOn(assets, 'readText');
+      render(<Zylo texts={texts} />);
+      await screen.findByText('splash');
+      expect(stateOf('splash').context.translations).toBe(texts.loaded);
+      expect(reads).not.toHaveBeenCalled();
+    });
+
+    it('shows no screen when they could not be loaded, and says why', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const failed = () => Promise.reject(new Error('Unable to load asset'));
+      useLocalPorts({ readText: failed, readBytes: failed });
+      const texts = await loadFrameTexts();
+      expect(texts.loaded).toBeNull();
+      render(<Zylo texts={texts} />);
+      await waitFor(() => expect(errors).toHaveBeenCalledWith('[frame] translations', expect.any(Error)));
+      expect(shownPages()).toEqual([]);
+    });
   });
 
   it('keeps lower screens mounted, with their state, and ends each popped screen', async () => {

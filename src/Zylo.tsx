@@ -11,7 +11,7 @@ import {
 } from './platform/lifecycle';
 import { ZyMaterialApp } from './wrappers/CommonElements';
 import type { RouteName, ZyContext } from './wrappers/context';
-import type { RouteBuilder } from './wrappers/Navigator';
+import type { FrameTexts, RouteBuilder } from './wrappers/Navigator';
 import { AnalyticsRouteObserver } from './wrappers/NavStack';
 import { type PageLoaders, pages } from './wrappers/PageRegistry';
 import { ZyTimer } from './wrappers/Timer';
@@ -86,7 +86,7 @@ export class zyloState implements LifecycleObserver {
     };
   }
 
-  build(): ReactElement {
+  build(texts?: FrameTexts): ReactElement {
     return ZyMaterialApp.getMaterialCover(
       new ZyMaterialApp().getMaterialApp(
         '',
@@ -97,17 +97,18 @@ export class zyloState implements LifecycleObserver {
         null,
         this.getRoutes(),
         [new AnalyticsRouteObserver(this.analytics)],
+        texts,
       ),
     );
   }
 }
 
-/** The root view. */
-export function Zylo(): ReactElement {
+/** The root view; `texts` are the frame's, when they were asked for before it. */
+export function Zylo({ texts }: { texts?: FrameTexts }): ReactElement {
   const [state] = useState(() => new zyloState());
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return state.build();
+  return state.build(texts);
 }

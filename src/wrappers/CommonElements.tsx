@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Constants, type ZyColor } from '../Constants';
 import type { RouteName, ZyContext } from './context';
-import { AppFrame, type RouteBuilder } from './Navigator';
+import { AppFrame, type FrameTexts, type RouteBuilder } from './Navigator';
 import type { RouteObserver } from './NavStack';
 import { ZyloDefFont, ZyTextViewBold } from './TextViews';
 
@@ -302,7 +302,8 @@ export class ZyMaterialApp {
     _context: ZyContext | null,
     routes: Record<RouteName, RouteBuilder>,
     observers: RouteObserver[],
+    texts?: FrameTexts,
   ): ReactElement {
-    return <AppFrame title={title} home={home} routes={routes} observers={observers} />;
+    return <AppFrame title={title} home={home} routes={routes} observers={observers} texts={texts} />;
   }
 }

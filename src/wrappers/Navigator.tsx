@@ -317,11 +317,26 @@ function schemeVariables(): CSSProperties {
   } as CSSProperties;
 }
 
+/** The frame's texts when they were asked for before the frame was made: the load, and what it gave. */
+export interface FrameTexts {
+  readonly load: Promise<Translations>;
+  /** The texts, if the load had them before the frame was made. */
+  readonly loaded: Translations | null;
+}
+
+/** Asks for the frame's English texts and settles (never fails) once the load has an outcome. */
+export async function loadFrameTexts(): Promise<FrameTexts> {
+  const load = TranslationsDelegate.load(englishLocale);
+  return { load, loaded: await load.catch(() => null) };
+}
+
 export interface AppFrameProps {
   title: string;
   home: RouteBuilder;
   routes: Record<RouteName, RouteBuilder>;
   observers: RouteObserver[];
+  /** Texts asked for ahead of the frame; without them the frame asks for its own. */
+  texts?: FrameTexts;
 }
 
 /**
@@ -329,7 +344,7 @@ export interface AppFrameProps {
  * navigator with the home route "/" at the bottom. A rebuild of the holder repaints the frame and every
  * screen on the stack; none of them is made anew.
  */
-export function AppFrame({ title, home, routes, observers }: AppFrameProps): ReactElement {
+export function AppFrame({ title, home, routes, observers, texts }: AppFrameProps): ReactElement {
   const [holder] = useState(() => new ColorSchemeHolder());
   useSyncExternalStore(holder.subscribe, holder.getVersion);
   const homeRef = useRef(home);
@@ -346,11 +361,12 @@ export function AppFrame({ title, home, routes, observers }: AppFrameProps): Rea
       lifecycle,
     );
   });
-  const [translations, setTranslations] = useState<Translations | null>(null);
+  // With texts that are in already, the first render shows the home route; else it waits for them.
+  const [translations, setTranslations] = useState<Translations | null>(texts?.loaded ?? null);
   // Asked for while the frame first renders rather than after it has painted: the first screen waits for
   // the texts, and on a slow phone that paint is a long time.
   const [textsLoad] = useState(() => {
-    const load = TranslationsDelegate.load(englishLocale);
+    const load = texts?.load ?? TranslationsDelegate.load(englishLocale);
     // Without texts there is no screen to show; the frame stays empty.
     load.catch((e: unknown) => console.error('[frame] translations', e));
     return load;
