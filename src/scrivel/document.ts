@@ -374,12 +374,19 @@ export class ScrivelDocument {
   private _linesAgree(delta: Delta, start: number, first: LineNode, last: LineNode | null): boolean {
     const it = delta.iterator();
     if (start > 0) it.skip(start);
+    // Lines come in runs of one parent (a paste brings a thousand): ask once what the parent is.
+    let parent: object | null = null;
+    let inBlock = false;
     for (let line: LineNode | null = first; ; line = line.nextLine) {
       if (line === null) return last === null && !it.hasNext();
-      for (let leaf = line._firstChild; leaf !== null; leaf = leaf.next as LeafNode | null) {
-        if (!it._takeRun(leaf.value, leaf.style._frozenJson() ?? undefined)) return false;
+      for (let leaf = line._firstChild; leaf !== null; leaf = leaf._next as LeafNode | null) {
+        if (!it._takeRun(leaf._value, leaf.style._frozenJson() ?? undefined)) return false;
       }
-      if (!it._takeRun('\n', line._lineBreakJson() ?? undefined)) return false;
+      if (line._parent !== parent) {
+        parent = line._parent;
+        inBlock = parent instanceof BlockNode;
+      }
+      if (!it._takeRun('\n', line._lineBreakJson(inBlock) ?? undefined)) return false;
       if (line === last) return true;
     }
   }

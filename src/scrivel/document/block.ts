@@ -139,6 +139,16 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
 
   /** Puts newly linked `nodes` into `run` at `at`, cutting a run grown too long into even runs. */
   private spliceIn(runs: IndexRun[], run: IndexRun, at: number, nodes: readonly Node[]): void {
+    if (nodes.length === 1 && run.nodes.length < 2 * RUN) {
+      // One line (an Enter): in place.
+      const len = nodes[0].length;
+      run.nodes.splice(at, 0, nodes[0]);
+      run.lens.splice(at, 0, len);
+      run.sum += len;
+      this._total += len;
+      renumber(run, at);
+      return;
+    }
     const all = run.nodes.slice(0, at);
     const lens = run.lens.slice(0, at);
     let added = 0;

@@ -343,13 +343,17 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     out.insert('\n', this._lineBreakJson());
   }
 
-  /** @internal The attributes of the line break: the line style, with its block's. */
-  _lineBreakJson(): Readonly<Record<string, unknown>> | null {
-    const parent = this._parent;
+  /**
+   * @internal The attributes of the line break: the line style, with its block's. `inBlock` says
+   * whether the parent is a block, for a caller that walks many lines of one parent.
+   */
+  _lineBreakJson(inBlock = this._parent instanceof BlockNode): Readonly<Record<string, unknown>> | null {
     let style = this.style;
     // A line in a block holds the block's attribute already; merge only when it does not.
-    if (parent instanceof BlockNode && !style._containsAll(parent.style))
-      style = style.mergeAll(parent.style);
+    if (inBlock) {
+      const block = (this._parent as BlockNode).style;
+      if (!style._containsAll(block)) style = style.mergeAll(block);
+    }
     return style._frozenJson();
   }
 
