@@ -4,6 +4,7 @@ import { Delta } from './delta.ts';
 import { ChangeSource, type ScrivelChange, ScrivelDocument } from './document.ts';
 import { ScrivelAttribute, ScrivelStyle } from './document/attributes.ts';
 import { BlockNode } from './document/block.ts';
+import type { LeafNode } from './document/leaf.ts';
 import type { LineNode } from './document/line.ts';
 import { ArgumentError, StateError } from './errors.ts';
 import { mulberry32 } from './seeded.fixture.ts';
@@ -685,6 +686,14 @@ describe('long documents', () => {
     expect(doc.toPlainText()).toBe('ite 39999\n');
     expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
     expect(shape(doc)).toEqual(['ul×1']);
+  });
+
+  it('checks from the line where a change starts, wherever the change ends', () => {
+    const doc = load([{ insert: 'one\ntwo\nthree\n' }]);
+    // A fault in the first line's tree behind the document's back: a change that starts there and
+    // ends two lines on must still find it.
+    ((doc.root.first as LineNode).first as LeafNode)._setValue('ONE');
+    expect(caught(() => doc.format(0, 10, A.bold))).toBeInstanceOf(StateError);
   });
 
   it('still finds a change that leaves tree and delta apart after earlier changes passed', () => {

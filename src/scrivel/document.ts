@@ -117,6 +117,13 @@ class LineCursor {
   start = 0;
   constructor(private readonly doc: ScrivelDocument) {}
 
+  /** The line the cursor stands on, if it is still in the tree and holds `offset`. */
+  holding(offset: number): LineNode | null {
+    const line = this.line;
+    if (line === null || line._parent === null || offset < this.start) return null;
+    return offset < this.start + line.length ? line : null;
+  }
+
   /** The line holding `offset` (a boundary belongs to the later line), or null past the end. */
   seek(offset: number): LineNode | null {
     let line = this.line;
@@ -296,7 +303,7 @@ export class ScrivelDocument {
       if (!op.isDelete) offset += op.length;
     }
     this._delta = this._delta.compose(change);
-    if (!this._agrees(change)) {
+    if (!this._agrees(change, cursor)) {
       this._verified = false;
       throw this._inconsistent(change, source);
     }
@@ -340,12 +347,12 @@ export class ScrivelDocument {
    * its neighbours), so those lines are compared with the same stretch of the delta; anything
    * unusual falls back to comparing everything.
    */
-  private _agrees(change: Delta): boolean {
-    if (this._verified && this._regionAgrees(change)) return true;
+  private _agrees(change: Delta, cursor: LineCursor): boolean {
+    if (this._verified && this._regionAgrees(change, cursor)) return true;
     return this._delta.equals(this.root.toDelta());
   }
 
-  private _regionAgrees(change: Delta): boolean {
+  private _regionAgrees(change: Delta, cursor: LineCursor): boolean {
     const total = this._delta.length;
     if (total !== this.root.length || total === 0 || this.root.isEmpty) return false;
     const ops = change.ops;
@@ -357,10 +364,16 @@ export class ScrivelDocument {
     }
     let to = from;
     for (; i < ops.length; i++) if (!ops[i].isDelete) to += ops[i].length;
-    const found = this.lookupLine(Math.min(from, total - 1));
-    const first = found.node;
-    if (first === null) return false;
-    const start = Math.min(from, total - 1) - found.offset;
+    const at = Math.min(from, total - 1);
+    // The compose's cursor often still stands on that line (a keystroke changes one line).
+    let first = cursor.holding(at);
+    let start = cursor.start;
+    if (first === null) {
+      const found = this.lookupLine(at);
+      first = found.node;
+      if (first === null) return false;
+      start = at - found.offset;
+    }
     const last = to < start + first.length ? first : this.lookupLine(Math.min(to, total - 1)).node;
     if (last === null) return false;
     return this._linesAgree(this._delta, start, first, last);
