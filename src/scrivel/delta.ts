@@ -32,8 +32,9 @@ export class Delta {
   private _pushed: boolean;
 
   /** A delta over the given operations, kept exactly as given (not merged). */
-  constructor(ops: Iterable<Operation> = []) {
-    this._ops = Array.from(ops);
+  constructor(ops?: Iterable<Operation>) {
+    // Every rule and every compose starts an empty one: no copy of nothing.
+    this._ops = ops === undefined ? [] : Array.from(ops);
     this._pushed = this._ops.length === 0;
   }
 

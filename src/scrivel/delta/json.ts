@@ -81,6 +81,12 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   return n === 0;
 }
 
+// Without the key list Object.keys would build; inherited keys are not the map's.
+function hasOwnKey(map: AttributeMap): boolean {
+  for (const k in map) if (Object.hasOwn(map, k)) return true;
+  return false;
+}
+
 function isEmptyMap(map: AttributeMap | undefined): boolean {
   for (const _ in map) return false;
   return true;
@@ -95,7 +101,7 @@ export function attributesEqual(a: AttributeMap | undefined, b: AttributeMap | u
 }
 
 export function frozenAttributes(attributes: AttributeMap | null | undefined): AttributeMap | undefined {
-  if (attributes == null || Object.keys(attributes).length === 0) return undefined;
+  if (attributes == null || !hasOwnKey(attributes)) return undefined;
   // Our own maps are frozen deep already; anything else is copied so the caller keeps no handle.
   return Object.isFrozen(attributes) ? attributes : cloneJson(attributes, true);
 }
