@@ -243,6 +243,27 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     else renumber(run, at);
   }
 
+  /**
+   * @internal Appends to `out` the children from `first` on that fit whole into `length` units,
+   * in order, reading their lengths from the index instead of from each child, and says how many
+   * units they hold. None without an index.
+   */
+  _wholeChildrenFrom(first: Node, length: number, out: Node[]): number {
+    if (this._runs === null || !this.inIndex(first)) return 0;
+    const runs = this.refresh();
+    let taken = 0;
+    let slot = first._slot;
+    for (let r = runs.indexOf(first._run!); r < runs.length; r++, slot = 0) {
+      const { nodes, lens } = runs[r];
+      for (; slot < nodes.length; slot++) {
+        if (taken + lens[slot] > length) return taken;
+        taken += lens[slot];
+        out.push(nodes[slot]);
+      }
+    }
+    return taken;
+  }
+
   /** Brings the index up to date. */
   private refresh(): IndexRun[] {
     let runs = this._runs;

@@ -3,7 +3,7 @@
 // formatting exactly a line break sets the line's heading or moves it into or out of a block.
 import type { Delta } from '../delta.ts';
 import { type ScrivelAttributeKey, ScrivelStyle } from './attributes.ts';
-import { BlockNode } from './block.ts';
+import { BlockNode, RootNode } from './block.ts';
 import { EmbedNode, LeafNode } from './leaf.ts';
 import { ContainerNode, type Node, StyledNodeMixin } from './node.ts';
 
@@ -183,7 +183,7 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     // Only the first line can lose its line break and keep text; every later line whose break
     // goes is deleted whole.
     let joining: LineNode | null = null;
-    const whole: LineNode[] = [];
+    const whole: (LineNode | BlockNode)[] = [];
     let line: LineNode | null = this;
     do {
       const local = Math.min(length, line.length - index);
@@ -200,18 +200,33 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       length -= local;
       index = 0;
       line = length > 0 ? line.nextLine : null;
+      if (line !== null) {
+        // Top-level lines and blocks deleted whole are found in the root's index, from their
+        // lengths, without stepping from line to line (thousands of them, all cold).
+        const parent = line._parent;
+        const top = parent instanceof BlockNode ? (line === parent._firstChild ? parent : null) : line;
+        const root = top?._parent;
+        if (top != null && root instanceof RootNode) {
+          const taken = root._wholeChildrenFrom(top, length, whole);
+          if (taken > 0) {
+            length -= taken;
+            const after = length > 0 ? whole[whole.length - 1]._next : null;
+            line = after instanceof BlockNode ? after._firstChild : (after as LineNode | null);
+          }
+        }
+      }
     } while (line !== null);
     LineNode._leaveAll(whole);
     joining?._joinNext();
   }
 
   /**
-   * Takes lines deleted whole (consecutive, in order) out of the tree, from the back, as one by
-   * one would: each leaves its parent, which tidies up, and a block before what left joins an
-   * equal one after it. Their leaves are not touched. A block all of whose lines go leaves as a
-   * whole, and consecutive top-level children leave the root in one step.
+   * Takes lines and top-level blocks deleted whole (consecutive, in order) out of the tree, from
+   * the back, as one by one would: each leaves its parent, which tidies up, and a block before
+   * what left joins an equal one after it. Their leaves are not touched. A block all of whose
+   * lines go leaves as a whole, and consecutive top-level children leave the root in one step.
    */
-  private static _leaveAll(lines: readonly LineNode[]): void {
+  private static _leaveAll(lines: readonly (LineNode | BlockNode)[]): void {
     // The run of top-level children waiting to leave, from `first` to `last`.
     let first: Node | null = null;
     let last: Node | null = null;
@@ -229,7 +244,10 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       const line = lines[i];
       const parent = line._parent!;
       let child: Node = line;
-      if (parent instanceof BlockNode) {
+      if (line instanceof BlockNode) {
+        gone.push(line);
+        i -= 1;
+      } else if (parent instanceof BlockNode) {
         const k = i - parent.childCount + 1;
         if (line !== parent._lastChild || k < 0 || lines[k] !== parent._firstChild) {
           // Part of a block: the line leaves on its own.
