@@ -688,12 +688,23 @@ describe('long documents', () => {
     expect(shape(doc)).toEqual(['ul×1']);
   });
 
-  it('checks from the line where a change starts, wherever the change ends', () => {
+  // A fault in the first line's tree behind the document's back: a change that starts there must
+  // find it, wherever the change ends.
+  it.each<[string, (first: LineNode) => void, (d: ScrivelDocument) => unknown]>([
+    ['its text', (first) => (first.first as LeafNode)._setValue('ONE'), (d) => d.format(0, 10, A.bold)],
+    ['its line style', (first) => first.applyAttribute(A.heading.level2), (d) => d.format(0, 10, A.bold)],
+    [
+      'where its line break stands',
+      (first) => {
+        (first.first as LeafNode)._setValue('on');
+        ((first.nextLine as LineNode).first as LeafNode)._setValue('etwo');
+      },
+      (d) => d.format(0, 2, A.bold),
+    ],
+  ])('checks the lines a change reached (a fault in %s)', (_, fault, edit) => {
     const doc = load([{ insert: 'one\ntwo\nthree\n' }]);
-    // A fault in the first line's tree behind the document's back: a change that starts there and
-    // ends two lines on must still find it.
-    ((doc.root.first as LineNode).first as LeafNode)._setValue('ONE');
-    expect(caught(() => doc.format(0, 10, A.bold))).toBeInstanceOf(StateError);
+    fault(doc.root.first as LineNode);
+    expect(caught(() => edit(doc))).toBeInstanceOf(StateError);
   });
 
   it('still finds a change that leaves tree and delta apart after earlier changes passed', () => {

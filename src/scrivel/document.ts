@@ -399,7 +399,7 @@ export class ScrivelDocument {
         parent = line._parent;
         inBlock = parent instanceof BlockNode;
       }
-      if (!it._takeRun('\n', line._lineBreakJson(inBlock) ?? undefined)) return false;
+      if (!it._takeLineBreak(line._lineBreakJson(inBlock) ?? undefined)) return false;
       if (line === last) return true;
     }
   }

@@ -140,6 +140,21 @@ export class DeltaIterator {
     return true;
   }
 
+  /** @internal `_takeRun('\n', attributes)`: the line break every line of a document ends with. */
+  _takeLineBreak(attributes: Readonly<AttributeMap> | undefined): boolean {
+    const op = this.ops[this.index];
+    if (op === undefined || op.key !== 'insert' || op.text.charCodeAt(this.offset) !== 10) return false;
+    if (!attributesEqual(op.attributesView, attributes)) return false;
+    if (this.offset + 1 < op.length) {
+      this.offset += 1;
+    } else {
+      this.index += 1;
+      this.offset = 0;
+      this.skipEmpty();
+    }
+    return true;
+  }
+
   /**
    * Advances `length` units and returns the last operation part passed, which ends at the new
    * position; undefined when `length` is 0 or less or nothing is left.
