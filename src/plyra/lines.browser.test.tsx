@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { page } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editableLines, LocalImageDelegate, localPicture } from '../../test/plyra-kit.tsx';
@@ -218,6 +219,22 @@ describe('the parts of an editable line', () => {
     act(() => controller.formatText(0, 1, ScrivelAttribute.heading.withValue(null)));
     await frame();
     expect(lineBox(0).preferredLineHeight).toBe(20);
+  });
+  it('set up twice on one element (effects run again in strict mode), a line keeps one caret', async () => {
+    const doc = docOf(['one\ntwo\n']);
+    const { Host, controller, cursorTimer } = editableLines(doc, { every: () => ({ cancel() {} }) });
+    controller.updateSelection(TextSelection.collapsed(5));
+    cursorTimer.start();
+    const { container } = render(
+      <StrictMode>
+        <Host />
+      </StrictMode>,
+    );
+    await frame();
+    const carets = [...container.querySelectorAll<HTMLElement>('.plyra-caret')];
+    expect(carets.map((c) => [c.style.visibility, c.closest('.plyra-line')!.textContent])).toEqual([
+      ['visible', 'two'],
+    ]);
   });
 });
 

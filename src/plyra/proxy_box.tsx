@@ -309,20 +309,30 @@ export class RenderEditableProxyBox extends RenderBox implements RenderEditableB
 // containing block, in a stacking context of its own so the highlight under the text stays above
 // what lies behind the line.
 
+const makers = new WeakMap<HTMLElement, LayerMaker>();
+
 /** Makes the layers of one box: the background one before the content, the others after it. */
 class LayerMaker {
   private positioned = false;
   private readonly made: HTMLElement[] = [];
 
-  constructor(private readonly box: HTMLElement) {}
+  private constructor(private readonly box: HTMLElement) {}
 
-  /** Takes the layers away again, and the box's positioning with them. */
-  dispose(): void {
-    for (const el of this.made) el.remove();
-    if (this.positioned) {
-      this.box.style.position = '';
-      this.box.style.isolation = '';
+  /**
+   * A box element's maker. Set up again on the same element (its component's effects ran twice), it
+   * first takes away the layers of the last set-up; a box that leaves the page takes its layers
+   * along, so there is nothing to undo then.
+   */
+  static of(box: HTMLElement): LayerMaker {
+    const old = makers.get(box);
+    if (old !== undefined) {
+      for (const el of old.made) el.remove();
+      box.style.position = '';
+      box.style.isolation = '';
     }
+    const maker = new LayerMaker(box);
+    makers.set(box, maker);
+    return maker;
   }
 
   make(css: string, where: 'under' | 'over'): HTMLDivElement {
@@ -434,7 +444,7 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
   useLayoutEffect(() => {
     const el = ref.current!;
     box.element = el;
-    const maker = new LayerMaker(el);
+    const maker = LayerMaker.of(el);
     box.target = {
       background: new DomPaintLayer(maker, 'under'),
       foreground: new DomPaintLayer(maker, 'over'),
@@ -465,7 +475,6 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
       box.detach();
       box.target = null;
       box.element = null;
-      maker.dispose();
     };
   }, [box]);
   useLayoutEffect(() => {
