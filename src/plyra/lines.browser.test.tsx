@@ -197,7 +197,15 @@ describe('the parts of an editable line', () => {
     cursorTimer.start();
     await frame();
     const caret = boxes[2].querySelector<HTMLElement>('.plyra-caret')!;
-    expect([caret.style.visibility, caret.getBoundingClientRect().height]).toEqual(['visible', 18]);
+    // 1 wide, 2 less than the row, at the end of "t".
+    const t = boxes[2].querySelector('.plyra-text span')!.firstChild!;
+    const range = document.createRange();
+    range.setStart(t, 0);
+    range.setEnd(t, 1);
+    const left = range.getBoundingClientRect().right - boxes[2].getBoundingClientRect().left;
+    expect([caret.style.visibility, caret.style.backgroundSize]).toEqual(['visible', '1px 18px']);
+    const [x, y] = caret.style.backgroundPosition.split(' ').map(Number.parseFloat);
+    expect([Math.abs(x - left) < 0.1, y]).toEqual([true, 0]);
     expect([0, 1, 2, 3].map(layers)).toEqual([0, 0, 1, 0]);
 
     act(() =>

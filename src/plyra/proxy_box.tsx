@@ -346,12 +346,12 @@ class LayerMaker {
     el.style.cssText = css;
     this.made.push(el);
     if (where === 'under') this.box.prepend(el);
-    // Over the content, and under the caret's host once there is one (it is made last).
-    else this.box.insertBefore(el, this.caretHost);
+    // Over the content, and under the caret once there is one (it is made last).
+    else this.box.insertBefore(el, this.caretLayer);
     return el;
   }
 
-  caretHost: HTMLElement | null = null;
+  caretLayer: HTMLElement | null = null;
 }
 
 const layerCss = 'position:absolute;inset:0;pointer-events:none';
@@ -390,9 +390,11 @@ class DomPaintLayer implements PaintLayer {
 }
 
 /**
- * The caret element: only properties that change are written, so a blink touches one attribute. Its
- * host is a layout of its own (sized by the line box, never by the caret), so a caret moved after the
- * line was measured costs the browser a layout of that host alone, not of the story.
+ * The caret: a layer over the line whose background is one rectangle in the caret's colour, so that
+ * moving it or making it blink is a repaint, not a layout (a caret element placed after the line was
+ * measured would make the browser lay the story out once more). Only properties that change are
+ * written, so a blink touches one attribute. The layer reaches past the line's right edge, where a
+ * caret after the last character of a full row (or after trailing spaces) is drawn.
  */
 class DomCaretLayer implements CaretLayer {
   private shown: Record<string, string> = { visibility: 'hidden' };
@@ -401,7 +403,8 @@ class DomCaretLayer implements CaretLayer {
   constructor(private readonly maker: LayerMaker) {}
 
   private write(values: Record<string, string>): void {
-    const caret = this.caret!;
+    const caret = this.caret;
+    if (caret === null) return;
     for (const [name, value] of Object.entries(values)) {
       if (this.shown[name] === value) continue;
       this.shown[name] = value;
@@ -411,19 +414,18 @@ class DomCaretLayer implements CaretLayer {
 
   fillRect(rect: Rect, color: number): void {
     if (this.caret === null) {
-      const host = this.maker.make(`${layerCss};contain:size layout`, 'over');
-      this.maker.caretHost = host;
-      this.caret = host.ownerDocument.createElement('div');
+      this.caret = this.maker.make(
+        'position:absolute;left:0;top:0;right:-100%;bottom:0;pointer-events:none;visibility:hidden;background-repeat:no-repeat',
+        'over',
+      );
       this.caret.className = 'plyra-caret';
-      this.caret.style.cssText = 'position:absolute;pointer-events:none;visibility:hidden';
-      host.appendChild(this.caret);
+      this.maker.caretLayer = this.caret;
     }
+    const c = cssColor(color);
     this.write({
-      left: `${rect.left}px`,
-      top: `${rect.top}px`,
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      background: cssColor(color),
+      'background-image': `linear-gradient(${c}, ${c})`,
+      'background-size': `${rect.width}px ${rect.height}px`,
+      'background-position': `${rect.left}px ${rect.top}px`,
       visibility: 'visible',
     });
   }
@@ -433,7 +435,7 @@ class DomCaretLayer implements CaretLayer {
   }
 
   hide(): void {
-    if (this.caret !== null) this.write({ visibility: 'hidden' });
+    this.write({ visibility: 'hidden' });
   }
 }
 
