@@ -30,6 +30,8 @@ export interface PaintLayer extends PaintContext {
 /** The caret's own target: one rectangle, shown or hidden. */
 export interface CaretLayer extends PaintContext {
   hide(): void;
+  /** Makes what the caret is drawn on, when that takes the page a layout: before the line is measured. */
+  prepare?(): void;
 }
 
 /** Where a proxy box paints: the highlight under the line, over it, and the caret. */
@@ -233,6 +235,8 @@ export class RenderEditableProxyBox extends RenderBox implements RenderEditableB
    */
   flush(width: number | (() => number)): void {
     if (this.child === null) return;
+    // A line that gets its first caret now lays the caret's layer out with its text, not after it.
+    if (this.isDirty && this.needsPaint && this.isCaretVisible) this.target?.caret.prepare?.();
     if (this.isDirty) this.layout(typeof width === 'number' ? width : width());
     if (this.needsPaint && this.target !== null) {
       this.needsPaint = false;
@@ -412,15 +416,18 @@ class DomCaretLayer implements CaretLayer {
     }
   }
 
+  prepare(): void {
+    if (this.caret !== null) return;
+    this.caret = this.maker.make(
+      'position:absolute;left:0;top:0;right:-100%;bottom:0;pointer-events:none;visibility:hidden;background-repeat:no-repeat',
+      'over',
+    );
+    this.caret.className = 'plyra-caret';
+    this.maker.caretLayer = this.caret;
+  }
+
   fillRect(rect: Rect, color: number): void {
-    if (this.caret === null) {
-      this.caret = this.maker.make(
-        'position:absolute;left:0;top:0;right:-100%;bottom:0;pointer-events:none;visibility:hidden;background-repeat:no-repeat',
-        'over',
-      );
-      this.caret.className = 'plyra-caret';
-      this.maker.caretLayer = this.caret;
-    }
+    this.prepare();
     const c = cssColor(color);
     this.write({
       'background-image': `linear-gradient(${c}, ${c})`,
