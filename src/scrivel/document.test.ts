@@ -582,6 +582,22 @@ describe('long documents', () => {
     indexed();
   });
 
+  it('lines deleted with their whole block, and the block, are out of the tree', () => {
+    const UL = { block: 'ul' };
+    const doc = load([
+      { insert: 'a\n' },
+      { insert: 'b\n', attributes: UL },
+      { insert: 'c\n', attributes: UL },
+      { insert: 'd\ne\n' },
+    ]);
+    const block = doc.root.children[1] as BlockNode;
+    const lines = block.children;
+    doc.delete(1, 6);
+    expect(doc.toPlainText()).toBe('a\ne\n');
+    expect([block.parent, ...lines.map((line) => line.parent)]).toEqual([null, null, null]);
+    expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
+  });
+
   it('a story of lists, quotes, headings and embeds, edited where its stored chunks meet', () => {
     const ops: unknown[] = [];
     for (let i = 0; i < 150; i++) {

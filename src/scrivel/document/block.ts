@@ -189,36 +189,27 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       this._runs = null;
       return super._unlinkRun(first, last);
     }
-    // The index runs the nodes sit in, each once, in order.
-    const touched: IndexRun[] = [];
-    for (let c: Node | null = first; c !== null; c = c === last ? null : c._next) {
-      if (touched[touched.length - 1] !== c._run) touched.push(c._run!);
-    }
+    const a = runs.indexOf(first._run!);
+    const b = runs.indexOf(last._run!);
+    const from = first._slot;
+    const to = last._slot;
     const n = this.unindexed(() => super._unlinkRun(first, last));
-    // Unlinked nodes have left the list: keep the others of each run touched.
-    for (const run of touched) {
-      const nodes: Node[] = [];
-      const lens: number[] = [];
-      let sum = 0;
-      for (let i = 0; i < run.nodes.length; i++) {
-        const node = run.nodes[i];
-        if (node._list === this) {
-          nodes.push(node);
-          lens.push(run.lens[i]);
-          sum += run.lens[i];
-        } else {
-          node._run = null;
-          node._slot = -1;
-        }
-      }
-      this._total -= run.sum - sum;
-      run.nodes = nodes;
-      run.lens = lens;
-      run.sum = sum;
-      renumber(run, 0);
+    // The nodes left one stretch of the index: the end of one run, the runs between, the start
+    // of another. (Their own run and slot go stale; `inIndex` never trusts those alone.)
+    for (let r = a; r <= b; r++) {
+      const run = runs[r];
+      const lo = r === a ? from : 0;
+      const hi = r === b ? to + 1 : run.nodes.length;
+      let out = 0;
+      if (lo === 0 && hi === run.nodes.length) out = run.sum;
+      else for (let i = lo; i < hi; i++) out += run.lens[i];
+      run.nodes.splice(lo, hi - lo);
+      run.lens.splice(lo, hi - lo);
+      run.sum -= out;
+      this._total -= out;
+      renumber(run, lo);
     }
-    for (let i = runs.length - 1; i >= 0 && runs.length > 1; i--)
-      if (runs[i].nodes.length === 0) runs.splice(i, 1);
+    for (let r = b; r >= a && runs.length > 1; r--) if (runs[r].nodes.length === 0) runs.splice(r, 1);
     return n;
   }
 
@@ -244,24 +235,30 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
   }
 
   /**
-   * @internal Appends to `out` the children from `first` on that fit whole into `length` units,
-   * in order, reading their lengths from the index instead of from each child, and says how many
-   * units they hold. None without an index.
+   * @internal The children from `first` on that fit whole into `length` units, as a stretch from
+   * `first` to `last` holding `units`, read from the index's lengths instead of from each child;
+   * the blocks among them go into `blocks`. Null when none fits, or without an index.
    */
-  _wholeChildrenFrom(first: Node, length: number, out: Node[]): number {
-    if (this._runs === null || !this.inIndex(first)) return 0;
+  _wholeChildrenFrom(
+    first: Node,
+    length: number,
+    blocks: BlockNode[],
+  ): { first: Node; last: Node; units: number } | null {
+    if (this._runs === null || !this.inIndex(first)) return null;
     const runs = this.refresh();
-    let taken = 0;
+    let units = 0;
+    let last: Node | null = null;
     let slot = first._slot;
     for (let r = runs.indexOf(first._run!); r < runs.length; r++, slot = 0) {
       const { nodes, lens } = runs[r];
       for (; slot < nodes.length; slot++) {
-        if (taken + lens[slot] > length) return taken;
-        taken += lens[slot];
-        out.push(nodes[slot]);
+        if (units + lens[slot] > length) return last === null ? null : { first, last, units };
+        units += lens[slot];
+        last = nodes[slot];
+        if (last instanceof BlockNode) blocks.push(last);
       }
     }
-    return taken;
+    return last === null ? null : { first, last, units };
   }
 
   /** Brings the index up to date. */

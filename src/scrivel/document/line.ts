@@ -9,6 +9,9 @@ import { ContainerNode, type Node, StyledNodeMixin } from './node.ts';
 
 const BLOCK_KEY = 'block';
 
+/** Consecutive top-level children deleted whole, from `first` to `last`. */
+type Stretch = { first: Node; last: Node };
+
 /** A line: its leaves, then a line break that carries `style`. */
 export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
   /** Lines build their own leaves; an empty text leaf when asked. */
@@ -183,7 +186,9 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     // Only the first line can lose its line break and keep text; every later line whose break
     // goes is deleted whole.
     let joining: LineNode | null = null;
-    const whole: (LineNode | BlockNode)[] = [];
+    // Lines deleted whole, and stretches of top-level children deleted whole; blocks among these.
+    const whole: (LineNode | Stretch)[] = [];
+    const gone: BlockNode[] = [];
     let line: LineNode | null = this;
     do {
       const local = Math.min(length, line.length - index);
@@ -203,20 +208,22 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       if (line !== null) {
         // Top-level lines and blocks deleted whole are found in the root's index, from their
         // lengths, without stepping from line to line (thousands of them, all cold).
-        const parent = line._parent;
-        const top = parent instanceof BlockNode ? (line === parent._firstChild ? parent : null) : line;
-        const root = top?._parent;
-        if (top != null && root instanceof RootNode) {
-          const taken = root._wholeChildrenFrom(top, length, whole);
-          if (taken > 0) {
-            length -= taken;
-            const after = length > 0 ? whole[whole.length - 1]._next : null;
+        const parent: ContainerNode | null = line._parent;
+        const top: Node | null =
+          parent instanceof BlockNode ? (line === parent._firstChild ? parent : null) : line;
+        const root: ContainerNode | null = top === null ? null : top._parent;
+        if (top !== null && root instanceof RootNode) {
+          const stretch: (Stretch & { units: number }) | null = root._wholeChildrenFrom(top, length, gone);
+          if (stretch !== null) {
+            whole.push(stretch);
+            length -= stretch.units;
+            const after: Node | null = length > 0 ? stretch.last._next : null;
             line = after instanceof BlockNode ? after._firstChild : (after as LineNode | null);
           }
         }
       }
     } while (line !== null);
-    LineNode._leaveAll(whole);
+    LineNode._leaveAll(whole, gone);
     joining?._joinNext();
   }
 
@@ -226,11 +233,10 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
    * what left joins an equal one after it. Their leaves are not touched. A block all of whose
    * lines go leaves as a whole, and consecutive top-level children leave the root in one step.
    */
-  private static _leaveAll(lines: readonly (LineNode | BlockNode)[]): void {
+  private static _leaveAll(lines: readonly (LineNode | Stretch)[], gone: BlockNode[]): void {
     // The run of top-level children waiting to leave, from `first` to `last`.
     let first: Node | null = null;
     let last: Node | null = null;
-    const gone: BlockNode[] = [];
     const flush = () => {
       if (first === null || last === null) return;
       const root = first._parent!;
@@ -242,12 +248,17 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     };
     for (let i = lines.length - 1; i >= 0; ) {
       const line = lines[i];
+      if (!(line instanceof LineNode)) {
+        // A stretch of top-level children: one step, however long.
+        if (first !== null && first._prev !== line.last) flush();
+        if (first === null) last = line.last;
+        first = line.first;
+        i -= 1;
+        continue;
+      }
       const parent = line._parent!;
       let child: Node = line;
-      if (line instanceof BlockNode) {
-        gone.push(line);
-        i -= 1;
-      } else if (parent instanceof BlockNode) {
+      if (parent instanceof BlockNode) {
         const k = i - parent.childCount + 1;
         if (line !== parent._lastChild || k < 0 || lines[k] !== parent._firstChild) {
           // Part of a block: the line leaves on its own.
@@ -283,7 +294,7 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       next.moveChildren(this);
       this.moveChildren(next);
     }
-    LineNode._leaveAll([this]);
+    LineNode._leaveAll([this], []);
   }
 
   /** Applies a line style; a "block" attribute moves the line into or out of a block. */
