@@ -187,24 +187,6 @@ const wrappersApart = (): Plugin => {
   };
 };
 
-/**
- * Nearly every function of the first script runs before the splash screen; the engine would compile
- * each one on the main thread at its first call. This comment asks it to compile them all while the
- * script streams in, off the main thread. It must open the file, so it goes on once the chunk is done.
- */
-const compileOnLoad: Plugin = {
-  name: 'compile-on-load',
-  apply: 'build',
-  generateBundle: {
-    order: 'post',
-    handler(_options, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.isEntry)
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-    },
-  },
-};
-
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -212,7 +194,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The API origin is a build-time setting; empty means the page's own origin. The app's version is the
 // package's, for the places a browser build shows it (a phone asks the installed package).
 export default defineConfig({
-  plugins: [react(), ionicReactClasses, iconsApart, wrappersApart(), compileOnLoad],
+  plugins: [react(), ionicReactClasses, iconsApart, wrappersApart()],
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -10,16 +10,8 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-const builds = new Map<boolean, Promise<string>>();
-
-/** The folder of a build with or without the test hooks; one build of each. */
-function built(testHooks: boolean): Promise<string> {
-  let dir = builds.get(testHooks);
-  if (!dir) builds.set(testHooks, (dir = buildInto(testHooks)));
-  return dir;
-}
-
-async function buildInto(testHooks: boolean): Promise<string> {
+/** The app's script as a build with or without the test hooks gives it. */
+async function bundle(testHooks: boolean): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'fablor-build-'));
   dirs.push(outDir);
   const before = process.env.VITE_TEST_HOOKS;
@@ -37,12 +29,7 @@ async function buildInto(testHooks: boolean): Promise<string> {
     if (before === undefined) delete process.env.VITE_TEST_HOOKS;
     else process.env.VITE_TEST_HOOKS = before;
   }
-  return outDir;
-}
-
-/** The app's script as a build with or without the test hooks gives it. */
-async function bundle(testHooks: boolean): Promise<string> {
-  const assets = join(await built(testHooks), 'assets');
+  const assets = join(outDir, 'assets');
   return readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
     .map((f) => readFileSync(join(assets, f), 'utf8'))
@@ -53,15 +40,4 @@ it('the push test hook ships only in a build made for the tests', { timeout: 120
   // Booleans, so a failure does not print the whole bundle.
   expect((await bundle(false)).includes('__zyPush')).toBe(false);
   expect((await bundle(true)).includes('__zyPush')).toBe(true);
-});
-
-it('the first script opens with the hint to compile its functions as it loads', {
-  timeout: 120_000,
-}, async () => {
-  const dir = await built(false);
-  const entry = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(
-    readFileSync(join(dir, 'index.html'), 'utf8'),
-  )?.[1];
-  expect(entry).toBeDefined();
-  expect(readFileSync(join(dir, entry!), 'utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
 });
