@@ -4,9 +4,13 @@ export interface FrameScheduler {
   addPostFrameCallback(callback: () => void): void;
 }
 
+let batch: (() => void)[] | null = null;
+
 /**
  * In a page: the next animation frame is the one being drawn; a task queued from it runs after that
- * frame's paint. Without animation frames (a hidden page) the callback still runs on a timer.
+ * frame's paint. Without animation frames (a hidden page) the callbacks still run on a timer.
+ * Callbacks registered before the same frame share its wait (a keystroke registers several), and run
+ * in registration order; one that throws is reported and the others still run.
  */
 export const browserFrameScheduler: FrameScheduler = {
   addPostFrameCallback(callback) {
@@ -14,15 +18,33 @@ export const browserFrameScheduler: FrameScheduler = {
       setTimeout(callback, 0);
       return;
     }
+    if (batch !== null) {
+      batch.push(callback);
+      return;
+    }
+    const due = [callback];
+    batch = due;
     let done = false;
     const run = () => {
       if (done) return;
       done = true;
-      callback();
+      clearTimeout(fallback);
+      if (batch === due) batch = null;
+      for (const each of due) {
+        try {
+          each();
+        } catch (error) {
+          reportError(error);
+        }
+      }
     };
-    requestAnimationFrame(() => setTimeout(run, 0));
+    requestAnimationFrame(() => {
+      // Later callbacks wait for the frame after this one, as they would with a frame of their own.
+      if (batch === due) batch = null;
+      setTimeout(run, 0);
+    });
     // Hidden pages get no animation frames.
-    setTimeout(run, 100);
+    const fallback = setTimeout(run, 100);
   },
 };
 
