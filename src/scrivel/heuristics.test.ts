@@ -75,6 +75,55 @@ describe('ScrivelHeuristics', () => {
     ]);
   });
 });
+// Typed text (no line break, not a space, which may end a link) skips the rules that cannot answer it and walks to the
+// insert position once for the two that can: the answer must be the rules' own, one by one.
+describe('typing through the fallback set', () => {
+  const { insertRules } = ScrivelHeuristics.fallback;
+  // The same rules, but not recognised as the fallback order: every rule is asked in turn.
+  const oneByOne = new ScrivelHeuristics(
+    [],
+    insertRules.map((rule) => ({ apply: rule.apply.bind(rule) })),
+    [],
+  );
+  const url = { a: 'https://u.io' };
+  const story = doc(
+    'go http://ex.io',
+    ['\n', { heading: 2 }],
+    'ab',
+    ['li', url],
+    ['nk', url],
+    ['cd', { b: true }],
+    ['ef', { b: true, a: 'https://v.io' }],
+    '\n',
+    ...hrLine,
+    [E, imageJson('a.png')],
+    '\n',
+    'Title',
+    ['\n', { heading: 1 }],
+    'item',
+    ['\n', { block: 'ul' }],
+    '\n',
+    ['x', { i: true }],
+    '\n',
+  );
+
+  it('gives the change of the rules one by one at every position', () => {
+    for (const text of ['x', 'yz', '\u00e9', ' ']) {
+      for (let index = 0; index < story.length; index++) {
+        const fast = ScrivelHeuristics.fallback.applyInsertRules(source(story), index, text);
+        const slow = oneByOne.applyInsertRules(source(story), index, text);
+        expect(fast.toJson(), `${JSON.stringify(text)} at ${index}`).toEqual(slow.toJson());
+      }
+    }
+  });
+
+  it('asks every rule of a set that differs from the fallback order in one rule', () => {
+    const first: InsertRule = { apply: vi.fn(() => new Delta().retain(1).insert('!')) };
+    const custom = new ScrivelHeuristics([], [first, ...insertRules.slice(1)], []);
+    expect(custom.applyInsertRules(source(story), 1, 'x').toJson()).toEqual([{ retain: 1 }, { insert: '!' }]);
+    expect(first.apply).toHaveBeenCalledOnce();
+  });
+});
 
 // A seeded walk of random requests through the fallback set, each change composed into the document
 // before the next request. Every change must be trimmed, insert no null attribute value and delete

@@ -26,6 +26,36 @@ import {
 } from './heuristics/insert_rules.ts';
 import type { DeleteRule, FormatRule, InsertRule } from './heuristics/rule.ts';
 
+type TypingRules = {
+  embed: ForceNewlineForInsertsAroundEmbedRule;
+  inline: PreserveInlineStylesRule;
+  plain: CatchAllInsertRule;
+};
+
+// Every other rule of the fallback order returns null at once for a typed text: the paste rule
+// wants a line break, the three Enter rules a lone line break, the link rule a space.
+const FALLBACK_INSERT_ORDER = [
+  PreserveBlockStyleOnPasteRule,
+  ForceNewlineForInsertsAroundEmbedRule,
+  PreserveLineStyleOnSplitRule,
+  AutoExitBlockRule,
+  ResetLineFormatOnNewLineRule,
+  AutoFormatLinksRule,
+  PreserveInlineStylesRule,
+  CatchAllInsertRule,
+];
+
+/** The typing rules of `rules` when they are exactly the fallback order's own classes; else null. */
+function typingRules(rules: readonly InsertRule[]): TypingRules | null {
+  if (rules.length !== FALLBACK_INSERT_ORDER.length) return null;
+  for (let i = 0; i < rules.length; i++) if (rules[i].constructor !== FALLBACK_INSERT_ORDER[i]) return null;
+  return {
+    embed: rules[1] as ForceNewlineForInsertsAroundEmbedRule,
+    inline: rules[6] as PreserveInlineStylesRule,
+    plain: rules[7] as CatchAllInsertRule,
+  };
+}
+
 /** What the rules read of a document: a copy of its delta. */
 export interface ScrivelDeltaSource {
   toDelta(): Delta;
@@ -45,7 +75,12 @@ export class ScrivelHeuristics {
     this.formatRules = Object.freeze([...formatRules]);
     this.insertRules = Object.freeze([...insertRules]);
     this.deleteRules = Object.freeze([...deleteRules]);
+    this._typing = typingRules(this.insertRules);
   }
+
+  // For the fallback order: the two rules that can answer a typed text (no line break, not a
+  // space), which then share one walk to the insert position instead of making one each.
+  private readonly _typing: TypingRules | null;
 
   /** The one rule set every document uses. */
   static readonly fallback: ScrivelHeuristics = new ScrivelHeuristics(
@@ -71,6 +106,17 @@ export class ScrivelHeuristics {
   /** The change that inserts `text` at `index`. */
   applyInsertRules(document: ScrivelDeltaSource, index: number, text: string): Delta {
     const delta = document.toDelta();
+    const typing = this._typing;
+    if (typing !== null && text !== ' ' && !text.includes('\n')) {
+      const iter = delta.iterator();
+      const before = iter.skip(index);
+      const after = iter.next();
+      const result =
+        typing.embed.around(index, text, before, after) ??
+        typing.inline.around(index, text, before, after) ??
+        typing.plain.apply(delta, index, text);
+      return result.trim();
+    }
     for (const rule of this.insertRules) {
       const result = rule.apply(delta, index, text);
       if (result !== null) return result.trim();

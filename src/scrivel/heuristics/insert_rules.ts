@@ -3,6 +3,7 @@
 // ResetLineFormatOnNewLineRule, AutoFormatLinksRule, PreserveInlineStylesRule, CatchAllInsertRule.
 import { type AttributeMap, jsonEquals } from '../delta/json.ts';
 import { Delta } from '../delta.ts';
+import type { Operation } from '../delta/operation.ts';
 import { ScrivelAttribute } from '../document/attributes.ts';
 import {
   attributesOf,
@@ -61,7 +62,11 @@ export class ForceNewlineForInsertsAroundEmbedRule implements InsertRule {
   apply(document: Delta, index: number, text: string): Delta | null {
     const iter = document.iterator();
     const before = iter.skip(index);
-    const after = iter.next();
+    return this.around(index, text, before, iter.next());
+  }
+
+  /** @internal The answer from the parts that end (`before`) and start (`after`) at `index`. */
+  around(index: number, text: string, before: Operation | undefined, after: Operation): Delta | null {
     const beforeEmbed = after.text === kEmbedPlaceholder;
     const afterEmbed = before !== undefined && before.text === kEmbedPlaceholder;
     if (!beforeEmbed && !afterEmbed) return null;
@@ -155,6 +160,11 @@ export class PreserveInlineStylesRule implements InsertRule {
     if (text.includes('\n')) return null;
     const iter = document.iterator();
     const before = iter.skip(index);
+    return this.around(index, text, before, iter.next());
+  }
+
+  /** @internal The answer from the parts that end (`before`) and start (`after`) at `index`. */
+  around(index: number, text: string, before: Operation | undefined, after: Operation): Delta | null {
     if (before === undefined || before.text.includes('\n')) return null;
 
     const attributes = attributesOf(before);
@@ -163,7 +173,6 @@ export class PreserveInlineStylesRule implements InsertRule {
 
     const { a: link, ...rest } = attributes;
     const unlinked = Object.keys(rest).length === 0 ? null : rest;
-    const after = iter.next();
     if (hasAttribute(after, 'a') && jsonEquals(after.attribute('a'), link)) {
       return change.insert(text, attributes);
     }
