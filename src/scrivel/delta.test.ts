@@ -396,6 +396,47 @@ describe('fast paths agree with the plain algorithms', () => {
     }
   });
 
+  it('a lone delete onto a long document joins and cuts as the library does, wherever it lands', () => {
+    const r = mulberry32(34);
+    let doc = longDocument(r).compose(new Delta().retain(3).insert('x')); // in chunks from here on
+    let joined = 0;
+    for (let step = 0; step < 1500; step++) {
+      const ops = doc.ops;
+      const i = Math.floor(r() * ops.length);
+      let start = 0;
+      for (let j = 0; j < i; j++) start += ops[j].length;
+      const len = ops[i].length;
+      // A whole operation (its neighbours may join; every 64th one ends or starts a chunk), a part
+      // at its start, middle or end, a stretch into the next, or from the very start.
+      const x = r();
+      const at = x < 0.05 ? 0 : x < 0.45 ? start : start + Math.floor(r() * len);
+      const end =
+        x < 0.45
+          ? start + len
+          : x < 0.85
+            ? start + len - Math.floor(r() * (start + len - at))
+            : at + 1 + Math.floor(r() * 8);
+      const d = Math.max(1, Math.min(end - at, doc.length - 1 - at));
+      if (d <= 0 || at >= doc.length - 1) continue;
+      const change = new Delta().retain(at).delete(d);
+      const ours = doc.compose(change);
+      expect(JSON.stringify(ours.toJson()), `${at} ${d}`).toBe(
+        JSON.stringify(doc._libraryCompose(change).toJson()),
+      );
+      expect(ours.length).toBe(doc.length - d);
+      if (ours.opCount < doc.opCount - 1) joined += 1;
+      if (step % 100 === 0) iteratesAlike(ours, r);
+      // Put the length back now and then, so the document stays long.
+      doc =
+        ours.length < 1500
+          ? ours.compose(
+              new Delta().retain(Math.floor(r() * ours.length)).insert('grow', maps[step % maps.length]),
+            )
+          : ours;
+    }
+    expect(joined).toBeGreaterThan(50);
+  });
+
   it('copies share nothing once either side changes', () => {
     const a = new Delta().insert('ab');
     const b = a.copy();

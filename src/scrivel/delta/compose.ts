@@ -265,6 +265,68 @@ export function insertIntoRope(base: Composable, change: Composable): Rope | nul
     parts = [insert, op];
   }
   if (chunk.length - (to - from) + parts.length > 2 * CHUNK) return null;
+  return replaceInChunk(rope, c, from, to, parts, insert.length);
+}
+
+/**
+ * A change that only deletes at one place (a plain retain, if any, then one delete), onto a rope
+ * of inserts, when the deleted units lie in one operation: that operation is cut, or, deleted
+ * whole, dropped, and its neighbours join when their attributes are equal. Only the chunk holding
+ * it is copied. Null for any other change, and where the operation is a chunk's first or last or
+ * the chunk would get small (the loop does those).
+ */
+export function deleteFromRope(base: Composable, change: Composable): Rope | null {
+  const ops = change.ops;
+  let p = 0;
+  let d: number;
+  if (ops.length === 1 && ops[0].key === 'delete') d = ops[0].length;
+  else if (ops.length === 2 && ops[0].key === 'retain' && ops[0].isPlain && ops[1].key === 'delete') {
+    p = ops[0].length;
+    d = ops[1].length;
+  } else return null;
+  const rope = base._chunks();
+  const c = firstEndingAfter(rope.ends, p);
+  if (c >= rope.chunks.length) return null;
+  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
+  const local = rope.local[c];
+  const k = firstEndingAfter(local, p - chunkStart);
+  const chunk = rope.chunks[c];
+  const op = chunk[k];
+  const opStart = k === 0 ? 0 : local[k - 1];
+  const at = p - chunkStart - opStart;
+  if (at + d > op.length) return null;
+  let from = k;
+  let to = k + 1;
+  let parts: Operation[];
+  if (d < op.length) {
+    parts = [op.withLength(op.length - d, op.text.substring(0, at) + op.text.substring(at + d))];
+  } else {
+    if (k === 0 || k === chunk.length - 1) return null;
+    const prev = chunk[k - 1];
+    const next = chunk[k + 1];
+    if (attributesEqual(prev.attributesView, next.attributesView)) {
+      parts = [next.withLength(prev.length + next.length, prev.text + next.text)];
+      from = k - 1;
+      to = k + 2;
+    } else {
+      parts = [];
+    }
+  }
+  if (chunk.length - (to - from) + parts.length < CHUNK / 2) return null;
+  return replaceInChunk(rope, c, from, to, parts, -d);
+}
+
+/** The rope with operations `from`..`to`-1 of chunk `c` replaced by `parts`, `shift` units longer. */
+function replaceInChunk(
+  rope: Rope,
+  c: number,
+  from: number,
+  to: number,
+  parts: readonly Operation[],
+  shift: number,
+): Rope {
+  const chunk = rope.chunks[c];
+  const local = rope.local[c];
   const out = chunk.slice(0, from);
   const ends = local.slice(0, from);
   let n = from === 0 ? 0 : local[from - 1];
@@ -274,14 +336,14 @@ export function insertIntoRope(base: Composable, change: Composable): Rope | nul
   }
   for (let i = to; i < chunk.length; i++) {
     out.push(chunk[i]);
-    ends.push(local[i] + insert.length);
+    ends.push(local[i] + shift);
   }
   const chunks = rope.chunks.slice();
   const localEnds = rope.local.slice();
   chunks[c] = out;
   localEnds[c] = ends;
   const chunkEnds = rope.ends.slice();
-  for (let i = c; i < chunkEnds.length; i++) chunkEnds[i] += insert.length;
+  for (let i = c; i < chunkEnds.length; i++) chunkEnds[i] += shift;
   return { chunks, ends: chunkEnds, local: localEnds };
 }
 
