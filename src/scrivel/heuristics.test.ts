@@ -75,9 +75,10 @@ describe('ScrivelHeuristics', () => {
     ]);
   });
 });
-// Typed text (no line break, not a space, which may end a link) skips the rules that cannot answer it and walks to the
-// insert position once for the two that can: the answer must be the rules' own, one by one.
-describe('typing through the fallback set', () => {
+// Typed text (no line break, not a space, which may end a link) and Enter skip the rules that
+// cannot answer them, and the rules that can share one walk to the insert position: the answer
+// must be the rules' own, asked one by one.
+describe('typing and Enter through the fallback set', () => {
   const { insertRules } = ScrivelHeuristics.fallback;
   // The same rules, but not recognised as the fallback order: every rule is asked in turn.
   const oneByOne = new ScrivelHeuristics(
@@ -102,13 +103,16 @@ describe('typing through the fallback set', () => {
     ['\n', { heading: 1 }],
     'item',
     ['\n', { block: 'ul' }],
+    ['\n', { block: 'ul' }],
+    ['quoted', { b: true }],
+    ['\n', { block: 'quote' }],
     '\n',
     ['x', { i: true }],
     '\n',
   );
 
   it('gives the change of the rules one by one at every position', () => {
-    for (const text of ['x', 'yz', '\u00e9', ' ']) {
+    for (const text of ['x', 'yz', '\u00e9', ' ', '\n', 'a\nb']) {
       for (let index = 0; index < story.length; index++) {
         const fast = ScrivelHeuristics.fallback.applyInsertRules(source(story), index, text);
         const slow = oneByOne.applyInsertRules(source(story), index, text);

@@ -28,12 +28,16 @@ import type { DeleteRule, FormatRule, InsertRule } from './heuristics/rule.ts';
 
 type TypingRules = {
   embed: ForceNewlineForInsertsAroundEmbedRule;
+  split: PreserveLineStyleOnSplitRule;
+  exit: AutoExitBlockRule;
+  reset: ResetLineFormatOnNewLineRule;
   inline: PreserveInlineStylesRule;
   plain: CatchAllInsertRule;
 };
 
 // Every other rule of the fallback order returns null at once for a typed text: the paste rule
-// wants a line break, the three Enter rules a lone line break, the link rule a space.
+// wants a line break, the three Enter rules a lone line break, the link rule a space. For Enter
+// (a lone line break) the paste, link and inline-style rules return null at once.
 const FALLBACK_INSERT_ORDER = [
   PreserveBlockStyleOnPasteRule,
   ForceNewlineForInsertsAroundEmbedRule,
@@ -51,6 +55,9 @@ function typingRules(rules: readonly InsertRule[]): TypingRules | null {
   for (let i = 0; i < rules.length; i++) if (rules[i].constructor !== FALLBACK_INSERT_ORDER[i]) return null;
   return {
     embed: rules[1] as ForceNewlineForInsertsAroundEmbedRule,
+    split: rules[2] as PreserveLineStyleOnSplitRule,
+    exit: rules[3] as AutoExitBlockRule,
+    reset: rules[4] as ResetLineFormatOnNewLineRule,
     inline: rules[6] as PreserveInlineStylesRule,
     plain: rules[7] as CatchAllInsertRule,
   };
@@ -78,8 +85,8 @@ export class ScrivelHeuristics {
     this._typing = typingRules(this.insertRules);
   }
 
-  // For the fallback order: the two rules that can answer a typed text (no line break, not a
-  // space), which then share one walk to the insert position instead of making one each.
+  // For the fallback order: the rules that can answer a typed text (no line break, not a space)
+  // or Enter, which then share one walk to the insert position instead of making one each.
   private readonly _typing: TypingRules | null;
 
   /** The one rule set every document uses. */
@@ -107,13 +114,17 @@ export class ScrivelHeuristics {
   applyInsertRules(document: ScrivelDeltaSource, index: number, text: string): Delta {
     const delta = document.toDelta();
     const typing = this._typing;
-    if (typing !== null && text !== ' ' && !text.includes('\n')) {
+    if (typing !== null && (text === '\n' || (text !== ' ' && !text.includes('\n')))) {
       const iter = delta.iterator();
       const before = iter.skip(index);
       const after = iter.next();
       const result =
         typing.embed.around(index, text, before, after) ??
-        typing.inline.around(index, text, before, after) ??
+        (text === '\n'
+          ? (typing.split.around(index, before, after, iter) ??
+            typing.exit.around(index, before, after) ??
+            typing.reset.around(index, after))
+          : typing.inline.around(index, text, before, after)) ??
         typing.plain.apply(delta, index, text);
       return result.trim();
     }

@@ -3,6 +3,7 @@
 // ResetLineFormatOnNewLineRule, AutoFormatLinksRule, PreserveInlineStylesRule, CatchAllInsertRule.
 import { type AttributeMap, jsonEquals } from '../delta/json.ts';
 import { Delta } from '../delta.ts';
+import type { DeltaIterator } from '../delta/iterator.ts';
 import type { Operation } from '../delta/operation.ts';
 import { ScrivelAttribute } from '../document/attributes.ts';
 import {
@@ -84,7 +85,11 @@ export class PreserveLineStyleOnSplitRule implements InsertRule {
     if (text !== '\n') return null;
     const iter = document.iterator();
     const before = iter.skip(index);
-    const after = iter.next();
+    return this.around(index, before, iter.next(), iter);
+  }
+
+  /** @internal The answer from the parts around `index`; `iter` stands right after `after`. */
+  around(index: number, before: Operation | undefined, after: Operation, iter: DeltaIterator): Delta | null {
     if (before === undefined || before.text.endsWith('\n') || after.text.startsWith('\n')) return null;
 
     const change = new Delta().retain(index);
@@ -100,7 +105,11 @@ export class AutoExitBlockRule implements InsertRule {
     if (text !== '\n') return null;
     const iter = document.iterator();
     const before = iter.skip(index);
-    const after = iter.next();
+    return this.around(index, before, iter.next());
+  }
+
+  /** @internal The answer from the parts that end (`before`) and start (`after`) at `index`. */
+  around(index: number, before: Operation | undefined, after: Operation): Delta | null {
     const inBlock = hasAttribute(after, 'block');
     const emptyLine = (before === undefined || before.text.endsWith('\n')) && after.text.startsWith('\n');
     if (!inBlock || !emptyLine) return null;
@@ -115,7 +124,11 @@ export class ResetLineFormatOnNewLineRule implements InsertRule {
     if (text !== '\n') return null;
     const iter = document.iterator();
     iter.skip(index);
-    const after = iter.next();
+    return this.around(index, iter.next());
+  }
+
+  /** @internal The answer from the part that starts at `index`. */
+  around(index: number, after: Operation): Delta | null {
     if (!after.text.startsWith('\n')) return null;
     const resetStyle = hasAttribute(after, 'heading') ? ScrivelAttribute.heading.unset.toJson() : null;
     return new Delta().retain(index).insert('\n', attributesOf(after)).retain(1, resetStyle).trim();
