@@ -44,6 +44,9 @@ const hiddenStyle: Partial<CSSStyleDeclaration> = {
   whiteSpace: 'pre',
   fontSize: '16px',
   pointerEvents: 'none',
+  // Its line count changes on Enter and Backspace; without containment that made the browser lay out
+  // the whole page once more inside its own editing of the textarea.
+  contain: 'layout',
 };
 
 class TextareaConnection implements TextInputConnection {
