@@ -139,6 +139,11 @@ export async function onReactionChange(
   kind: number,
 ): Promise<void> {
   if (state.reactionInFlight) return;
+  // The rebuild after a request hands the bar the story as it was before it; unless a reload brought a
+  // new story, the same change coming back is that rebuild's echo. Sent again, a failing request (offline)
+  // would go out over and over.
+  const key = JSON.stringify([targetId, reactionId, newType, kind]);
+  if (state.lastReaction?.key === key && state.lastReaction.story === ZyAppState.currentStory) return;
   if (reactionId === null) state.controller.sendAnalytics(analyticsTypes.reaction, targetId);
   const body = reactionBody(targetId, reactionId, newType, kind, userId());
   Util.log('sending reaction ', logTag);
@@ -149,6 +154,7 @@ export async function onReactionChange(
     Util.log(String(e), logTag);
   } finally {
     state.reactionInFlight = false;
+    state.lastReaction = { key, story: ZyAppState.currentStory };
   }
   state.CallBack(1);
 }

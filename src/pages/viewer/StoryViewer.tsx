@@ -62,6 +62,8 @@ export class StoryViewerState extends PageState {
   readonly repliesShown = new Map<string, boolean>();
   readonly replyBoxOpen = new Map<string, boolean>();
   reactionInFlight = false;
+  /** The last reaction change sent, and the story shown when its request ended. */
+  lastReaction: { key: string; story: unknown } | null = null;
   /** Reply texts by comment id, for the viewer's life; emptied only after a posted reply. */
   readonly replyTexts = new Map<string, TextEditingController>();
   private counted = false;

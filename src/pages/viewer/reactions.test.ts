@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RatingInterface, ReactionInterface } from '../../connection/story';
+import { RatingInterface, ReactionInterface, StoryInterface } from '../../connection/story';
 import { ZyAppState } from '../../ZyAppState';
 import { ratingAt } from '../../wrappers/RatingBar';
 import { onReactionChange } from './ReactionBars';
@@ -96,6 +96,7 @@ describe('the reaction callback', () => {
     const calls: number[] = [];
     const state = {
       reactionInFlight: false,
+      lastReaction: null,
       CallBack: (code: number) => calls.push(code),
       controller: {
         sendAnalytics: (type: number, postId: string | null) => events.push([type, postId]),
@@ -140,5 +141,22 @@ describe('the reaction callback', () => {
     expect([f.state.reactionInFlight, f.calls]).toEqual([false, [1]]);
     await onReactionChange(f.asViewer, 's', 'r', 5, 0);
     expect(f.bodies).toHaveLength(2);
+  });
+
+  it('the same change coming back before a reload brought a new story is not sent again', async () => {
+    const f = fakeState(async () => {
+      throw new Error('offline');
+    });
+    await onReactionChange(f.asViewer, 's', 'r', 4, 0);
+    await onReactionChange(f.asViewer, 's', 'r', 4, 0);
+    expect([f.bodies.length, f.calls]).toEqual([1, [1]]);
+    const shown = ZyAppState.currentStory;
+    ZyAppState.currentStory = new StoryInterface();
+    try {
+      await onReactionChange(f.asViewer, 's', 'r', 4, 0);
+      expect(f.bodies).toHaveLength(2);
+    } finally {
+      ZyAppState.currentStory = shown;
+    }
   });
 });
