@@ -27,6 +27,11 @@ describe('whether the signed-in user follows someone', () => {
     expect(new UProfileController(fakeServices().services).checkIfFollows(id)).toBe(follows);
   });
 
+  it('a followed entry without an id does not make an id-less user followed', () => {
+    ZyAppState.user!.Following = [userWith({ id: null as unknown as string })];
+    expect(new UProfileController(fakeServices().services).checkIfFollows(null)).toBe(false);
+  });
+
   it('an empty list follows nobody', () => {
     ZyAppState.user!.Following = [];
     expect(new UProfileController(fakeServices().services).checkIfFollows('a')).toBe(false);

@@ -8,7 +8,7 @@ import { ProfileFieldsController } from '../profile/profile.controller';
 export class UProfileController extends ProfileFieldsController {
   /** Whether the signed-in user follows `userId`. */
   checkIfFollows(userId: string | null): boolean {
-    return (ZyAppState.user?.Following ?? []).some((u) => u.id === userId);
+    return userId !== null && (ZyAppState.user?.Following ?? []).some((u) => u.id === userId);
   }
 
   /**
