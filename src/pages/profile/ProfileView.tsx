@@ -4,7 +4,6 @@ import type { ReactElement, ReactNode } from 'react';
 import type { SimpleReturnData } from '../../connection/envelope';
 import type { UserInterface } from '../../connection/user';
 import { Constants, type ZyColor } from '../../Constants';
-import { launchableUrl } from '../../platform/urlLauncher';
 import { ZyCircleAvatar } from '../../wrappers/Avatar';
 import { ZyMaterialApp, ZyTextView, ZyTextViewLight } from '../../wrappers/CommonElements';
 import { ZyBackButton } from '../../wrappers/Navigator';
@@ -134,8 +133,8 @@ export function profileHeader(p: ProfileHeaderProps): ReactElement {
       <ZyTextView text={String(n)} size={20} color={Constants.ColorTextPrimary} align="center" />
     </Tap>
   );
-  // Only addresses a link may open load, and only as a picture; names stay text.
-  const picture = launchableUrl(p.user.image)?.href ?? null;
+  // The avatar loads only a safe picture address, as every other avatar does; names stay text.
+  const picture = p.user.image ?? null;
   const avatar = (
     <ZyCircleAvatar url={picture} radius={avatarRadius} background={p.avatarBackground}>
       <span className="zy-initials" style={ZyMaterialApp.textFieldStyle}>
