@@ -2,6 +2,7 @@
 // textarea that is the keyboard, the caret blink and, while enabled, the selection overlay above the
 // lines. The logic lives in `EditableTextState`, which Node tests drive with a fake keyboard.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from './resize.ts';
 import { ChangeSource } from '../scrivel/index.ts';
 import type { PlyraController } from './controller.ts';
 import type { FocusNode } from './focus.ts';
@@ -237,7 +238,7 @@ export function PlyraEditableText(props: PlyraEditableTextProps) {
   useLayoutEffect(() => {
     const el = scrollRef.current!;
     let height = el.clientHeight;
-    const observer = new ResizeObserver(() => {
+    return observeSize([el], () => {
       const shrunk = el.clientHeight < height;
       height = el.clientHeight;
       const selection = latest.current.props.controller.selection;
@@ -248,8 +249,6 @@ export function PlyraEditableText(props: PlyraEditableTextProps) {
       const line = box?.element?.closest('.plyra-line');
       if (line instanceof HTMLElement) bringIntoView(line);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
   }, [scope]);
 
   const padding = props.padding ?? EdgeInsets.zero;
