@@ -415,14 +415,19 @@ describe('the textarea keyboard on a long story', () => {
       const line = `${'😀'.repeat(10_000)}ab${'😀'.repeat(10_000)}\n`;
       const long = text.slice(0, lineStart) + line + text.slice(lineStart);
       const caret = lineStart + 20_000 + odd;
-      const { controller, element, replaces } = longEditor(long, caret);
+      const { controller, element, replaces, access } = longEditor(long, caret);
       const place = windowOf(controller, element);
       expect(place).toMatchObject({ holds: true, sameSelection: true });
       // No half of a pair at either end.
       expect(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/.test(element.value)).toBe(false);
       expect(place.length).toBeLessThan(20_000);
+      access.writes = 0;
       await userEvent.keyboard('c');
       expect(edits(replaces)).toEqual([[caret, 0, 'c']]);
+      // Typing on inside the long line keeps the window as it is.
+      await userEvent.keyboard('defghijk');
+      await settle();
+      expect(access.writes).toBe(0);
     },
   );
 

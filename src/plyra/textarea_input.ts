@@ -358,12 +358,13 @@ function windowAround(text: string, selectionStart: number, selectionEnd: number
   const from = Math.max(0, selectionStart - keyboardWindowMargin);
   let start = lineStart(text, from);
   if (start > 0) start = lineStart(text, start - 1);
-  start = Math.max(start, from - longLineReach);
+  // A line too long to reach is cut at the margin, which leaves room to type before the window shrinks.
+  if (start < from - longLineReach) start = from;
   if (isLowSurrogate(text.charCodeAt(start))) start--;
   const to = Math.min(text.length, selectionEnd + keyboardWindowMargin);
   let end = lineEnd(text, to);
   if (end < text.length) end = lineEnd(text, end);
-  end = Math.min(end, to + longLineReach);
+  if (end > to + longLineReach) end = to;
   if (end < text.length && isLowSurrogate(text.charCodeAt(end))) end++;
   return new TextRange(start, end);
 }
@@ -375,13 +376,18 @@ function windowAround(text: string, selectionStart: number, selectionEnd: number
 function hasRoom(text: string, window: TextRange, start: number, end: number): boolean {
   if (window.start > 0) {
     const before = start - keyboardWindowReach;
-    if (before <= window.start || text.lastIndexOf('\n', before - 1) < window.start) return false;
+    if (before <= window.start) return false;
+    // A window cut inside a long line has no line break to keep in reach at that edge, only the reach.
+    if (text.charCodeAt(window.start - 1) === 10 && text.lastIndexOf('\n', before - 1) < window.start)
+      return false;
   }
   if (window.end < text.length) {
     const after = end + keyboardWindowReach;
     if (after >= window.end) return false;
-    const lineBreak = text.indexOf('\n', after);
-    if (lineBreak < 0 || lineBreak + 1 >= window.end) return false;
+    if (text.charCodeAt(window.end - 1) === 10) {
+      const lineBreak = text.indexOf('\n', after);
+      if (lineBreak < 0 || lineBreak + 1 >= window.end) return false;
+    }
   }
   return true;
 }
