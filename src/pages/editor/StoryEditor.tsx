@@ -13,7 +13,7 @@ import { type ScaffoldKey, ZySnackBar } from '../../wrappers/SnackBar';
 import { ZyStorage } from '../../wrappers/Storage';
 import { ZyTimer } from '../../wrappers/Timer';
 import { barIconButton, listScaffold } from '../common/ListScreen';
-import { EditorController, type EditorStore, emptyDocumentJson } from './editor.controller';
+import { EditorController, type EditorStore } from './editor.controller';
 import { ImageDelegate } from './ImageDelegate';
 import { type OpenPublishDialog, openPublishDialog } from './PublishDialog';
 import { Choice, type DialogHandle, PublishForm } from './publish.form';
@@ -233,11 +233,7 @@ export class StoryEditorState extends PageState {
             if (!choose(Choice.discard)) return;
             // Stopped before the writes: a later step would put the discarded text back.
             this.stopAutosave();
-            const failed = (e: unknown) => Util.log(String(e), this.logTag);
-            this.storage?.put(emptyDocumentJson(), 'curr_story').catch(failed);
-            this.storage?.put(null, 'curr_story_id').catch(failed);
-            story.id = null;
-            story.data = '';
+            this.editorController.resetLocalStory(this.storage);
             this.closeDialog();
             this.context.navigator.pop();
           },

@@ -141,7 +141,7 @@ export class EditorController {
   }
 
   /** The sent story is not the one being written any more: the next new story starts empty. */
-  private resetLocalStory(storage: EditorStore | null): void {
+  resetLocalStory(storage: EditorStore | null): void {
     const failed = (e: unknown) => Util.log(String(e), this.logTag);
     storage?.put(emptyDocumentJson(), 'curr_story').catch(failed);
     storage?.put(null, 'curr_story_id').catch(failed);
