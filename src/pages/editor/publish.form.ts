@@ -30,11 +30,6 @@ export class PublishForm extends ChangeNotifier {
     this.keywords.text = keywords ?? '';
   }
 
-  /** The hashtag words of the suggestion text, the ones a tap adds. */
-  get suggestionWords(): string[] {
-    return this.suggestions.split(' ').filter((w) => w !== '');
-  }
-
   /**
    * A tapped suggestion joins the keywords after two spaces while the two lengths stay below the limit;
    * the spaces are not counted, and the result is not cut to the field's limit.
