@@ -101,6 +101,14 @@ export function safeFileName(name: string): string {
   return (stem || fallbackFileName) + ext;
 }
 
+/** The bytes of base64 text. */
+export function base64Bytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /** Resolves "." and ".." segments of an absolute path. */
 function normalizePath(path: string): string {
   const parts: string[] = [];

@@ -3,10 +3,10 @@ import { type ImageUploadRespInterface, User } from '../../connection/user';
 import { camera, type ImageSource, type PickedImage } from '../../platform/camera';
 import { PlyraNetworkImage } from '../../plyra/image';
 import { ImageSourceKind, type PlyraImageDelegate } from '../../plyra/image_delegate';
-import { safeFileName, Util } from '../../util';
+import { base64Bytes, safeFileName, Util } from '../../util';
 import { ZyAppState } from '../../ZyAppState';
 
-/** The upload request: a label for the file and its bytes. */
+/** The upload request: a label for the file and its bytes, a JSON list of numbers 0 to 255. */
 export type ImageUpload = {
   file_name: string;
   file_data: number[];
@@ -34,14 +34,6 @@ export function localIsoStamp(micros: number): string {
   const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   return `${date}T${time}.${pad(d.getMilliseconds(), 3)}${pad(micros - ms * 1000, 3)}`;
-}
-
-/** The bytes of base64 text. */
-export function base64Bytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 let lastStampMicros = 0;

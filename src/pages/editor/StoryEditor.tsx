@@ -163,6 +163,9 @@ export class StoryEditorState extends PageState {
     if (this.mounted) this.setState();
   };
 
+  /** One delegate for the screen's life: a new one would be handed to the editor at every build. */
+  readonly imageDelegate = new ImageDelegate(this.displayProgress);
+
   /** The one way off the screen: every exit opens the publish dialog. */
   async onExit(source: ExitSource): Promise<void> {
     if (this.progressShown || this.finished || this.dialog !== null) return;
@@ -286,7 +289,7 @@ export class StoryEditorState extends PageState {
             autofocus={true}
             enabled={true}
             physics={null}
-            imageDelegate={new ImageDelegate(this.displayProgress)}
+            imageDelegate={this.imageDelegate}
           />
         </PlyraScaffold>
       </PlyraScaffold>

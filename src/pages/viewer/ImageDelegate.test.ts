@@ -41,12 +41,13 @@ describe('the viewer image delegate', () => {
   it('uploads the pick under the user id and a safe base name, between 0 and 1', async () => {
     const codes: number[] = [];
     const deps: ImageDelegateDeps = {
-      pick: async () => ({ path: '/tmp/x/../My pic?.jpeg', base64: 'AAAA' }),
+      pick: async () => ({ name: '/tmp/x/../My pic?.jpeg', base64: 'AAEC/w==' }),
       upload: upload({ success: true, data: 'https://pics.example/u1.jpg' }),
     };
     const delegate = new ImageDelegate((c) => codes.push(c), deps);
     expect(await delegate.pickImage(ImageSourceKind.gallery)).toBe('https://pics.example/u1.jpg');
-    expect(deps.upload).toHaveBeenCalledWith({ file_name: 'u1My pic_.jpeg.jpg', file_data: 'AAAA' });
+    // The bytes go as a JSON list of numbers, as the editor sends them.
+    expect(deps.upload).toHaveBeenCalledWith({ file_name: 'u1My pic_.jpeg.jpg', file_data: [0, 1, 2, 255] });
     expect(codes).toEqual([0, 1]);
   });
 
@@ -56,7 +57,7 @@ describe('the viewer image delegate', () => {
     expect(await none.pickImage(ImageSourceKind.camera)).toBeNull();
     expect(codes).toEqual([]);
     const failing = new ImageDelegate((c) => codes.push(c), {
-      pick: async () => ({ path: 'a.jpg', base64: 'AAAA' }),
+      pick: async () => ({ name: 'a.jpg', base64: 'AAAA' }),
       upload: upload(new Error('offline')),
     });
     await expect(failing.pickImage(ImageSourceKind.camera)).rejects.toThrow('offline');

@@ -81,6 +81,8 @@ export class StoryViewerState extends PageState {
     else if (code === 1 || code === -1) this.displayProgress(false);
   };
 
+  readonly imageDelegate = new ImageDelegate(this.CallBack);
+
   displayProgress(shown: boolean): void {
     this.progressShown = shown;
     if (this.mounted) this.setState();
@@ -317,7 +319,7 @@ export class StoryViewerState extends PageState {
         }}
         style={{ padding: '0 12px' }}
       >
-        <PlyraView document={document} imageDelegate={new ImageDelegate(this.CallBack)} />
+        <PlyraView document={document} imageDelegate={this.imageDelegate} />
       </div>
     );
   }
