@@ -187,6 +187,37 @@ const wrappersApart = (): Plugin => {
   };
 };
 
+const commonJsWrapper = /\b__commonJSMin\(\(\((exports(?:, module)?)\) => \{/g;
+
+/**
+ * The bundler wraps each CommonJS module (React's) in an arrow function in parentheses. The engine
+ * compiles a function in parentheses while the script streams in only when it is a `function`
+ * expression; an arrow it compiles on the main thread when it is first called, which for React is
+ * before the first screen. The wrappers read neither `this` nor `arguments`. A wrapper of another
+ * shape fails the build: the bundler has changed its output and the rewrite must not guess.
+ */
+export function eagerCommonJs(code: string): string {
+  const calls = code.match(/\b__commonJSMin\(/g)?.length ?? 0;
+  if (calls === 0) return code;
+  let rewritten = 0;
+  const eager = code.replace(commonJsWrapper, (_all, params: string) => {
+    rewritten++;
+    return `__commonJSMin((function(${params}) {`;
+  });
+  if (rewritten !== calls)
+    throw new Error(`${calls} CommonJS wrappers in a chunk, ${rewritten} of the known form`);
+  return eager;
+}
+
+const commonJsEager: Plugin = {
+  name: 'commonjs-eager',
+  apply: 'build',
+  renderChunk(code) {
+    const eager = eagerCommonJs(code);
+    return eager === code ? null : { code: eager, map: null };
+  },
+};
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -194,7 +225,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The API origin is a build-time setting; empty means the page's own origin. The app's version is the
 // package's, for the places a browser build shows it (a phone asks the installed package).
 export default defineConfig({
-  plugins: [react(), ionicReactClasses, iconsApart, wrappersApart()],
+  plugins: [react(), ionicReactClasses, iconsApart, wrappersApart(), commonJsEager],
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { importsApart, wrapperBlocks } from '../vite.config.ts';
+import { eagerCommonJs, importsApart, wrapperBlocks } from '../vite.config.ts';
 
 const block = (name: string, tag: string, define: string) => `const ${name} = /*@__PURE__*/ createComponent({
     tagName: '${tag}',
@@ -83,5 +83,33 @@ describe('the toolkit wrappers made apart', () => {
         ]),
       ),
     ).toBe(apart ?? code);
+  });
+});
+
+describe('CommonJS wrappers compiled as the script loads', () => {
+  // The bundler's runtime and two wrappers in its shape, one with `module`.
+  const chunk = `var __commonJSMin = (cb, mod) => () => (mod || (cb((mod = { exports: {} }).exports, mod, mod.exports), cb = null), mod.exports);
+var require_a = /* @__PURE__ */ __commonJSMin(((exports) => {
+  exports.twice = (n) => n * 2;
+}));
+var require_b = /* @__PURE__ */ __commonJSMin(((exports, module) => {
+  module.exports = { four: require_a().twice(2) };
+}));
+return require_b();`;
+
+  it('makes each wrapper a function expression that gives the same exports', () => {
+    const eager = eagerCommonJs(chunk);
+    expect(eager).toContain('__commonJSMin((function(exports) {');
+    expect(eager).toContain('__commonJSMin((function(exports, module) {');
+    expect(eager).not.toMatch(/__commonJSMin\(\(\(/);
+    // Arrows that are not wrappers stay.
+    expect(eager).toContain('exports.twice = (n) => n * 2;');
+    expect(new Function(eager)()).toEqual({ four: 4 });
+  });
+
+  it('leaves a chunk without wrappers as it is and fails on a wrapper of another shape', () => {
+    const plain = 'export const x = (() => 1)();';
+    expect(eagerCommonJs(plain)).toBe(plain);
+    expect(() => eagerCommonJs('var r = __commonJSMin((exports) => {});')).toThrow(/CommonJS wrappers/);
   });
 });
