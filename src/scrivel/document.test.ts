@@ -598,6 +598,35 @@ describe('long documents', () => {
     expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
   });
 
+  it('deletes that end around where whole runs of top-level children end, blocks among them', () => {
+    // 300 top-level children, every third a two-line list; the root's index holds them in runs.
+    const ops: unknown[] = [];
+    for (let i = 0; i < 300; i++) {
+      if (i % 3 === 1) ops.push({ insert: `x${i}\ny${i}\n`, attributes: { block: 'ul' } });
+      else ops.push({ insert: `line ${i}\n` });
+    }
+    const stored = load(ops).toJson();
+    const fresh = load(stored);
+    const starts = fresh.root.children.map((c) => c.documentOffset);
+    const from = starts[3] + 2;
+    for (const end of [128, 192, 256]) {
+      for (const to of [starts[end] - 2, starts[end] - 1, starts[end], starts[end] + 1]) {
+        const doc = load(stored);
+        const before = doc.toDelta();
+        const removed = doc.root.children.slice(4, end - 1);
+        const change = doc.delete(from, to - from);
+        expect(JSON.stringify(doc.toJson()), `to ${to}`).toBe(
+          JSON.stringify(before._libraryCompose(change).toJson()),
+        );
+        expect(doc.root.toDelta().equals(doc.toDelta()), `to ${to}`).toBe(true);
+        for (const child of removed) {
+          expect(child.parent, `to ${to}`).toBeNull();
+          if (child instanceof BlockNode) for (const line of child.children) expect(line.parent).toBeNull();
+        }
+      }
+    }
+  });
+
   it('a story of lists, quotes, headings and embeds, edited where its stored chunks meet', () => {
     const ops: unknown[] = [];
     for (let i = 0; i < 150; i++) {

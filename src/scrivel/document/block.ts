@@ -8,6 +8,10 @@ import { ContainerNode, IndexRun, LookupResult, type Node, StyledNodeMixin } fro
  * exactly one attribute, the "block" attribute, once the creator applied it.
  */
 export class BlockNode extends StyledNodeMixin(ContainerNode<LineNode>) {
+  static {
+    (BlockNode.prototype as { _holdsLines: boolean })._holdsLines = true;
+  }
+
   get defaultChild(): LineNode {
     return new LineNode();
   }
@@ -236,26 +240,26 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
 
   /**
    * @internal The children from `first` on that fit whole into `length` units, as a stretch from
-   * `first` to `last` holding `units`, read from the index's lengths instead of from each child;
-   * the blocks among them go into `blocks`. Null when none fits, or without an index.
+   * `first` to `last` holding `units`, read from the index's lengths instead of from each child
+   * (a run that fits whole, from its sum). Null when none fits, or without an index.
    */
-  _wholeChildrenFrom(
-    first: Node,
-    length: number,
-    blocks: BlockNode[],
-  ): { first: Node; last: Node; units: number } | null {
+  _wholeChildrenFrom(first: Node, length: number): { first: Node; last: Node; units: number } | null {
     if (this._runs === null || !this.inIndex(first)) return null;
     const runs = this.refresh();
     let units = 0;
     let last: Node | null = null;
     let slot = first._slot;
     for (let r = runs.indexOf(first._run!); r < runs.length; r++, slot = 0) {
-      const { nodes, lens } = runs[r];
+      const { nodes, lens, sum } = runs[r];
+      if (slot === 0 && nodes.length > 0 && units + sum <= length) {
+        units += sum;
+        last = nodes[nodes.length - 1];
+        continue;
+      }
       for (; slot < nodes.length; slot++) {
         if (units + lens[slot] > length) return last === null ? null : { first, last, units };
         units += lens[slot];
         last = nodes[slot];
-        if (last instanceof BlockNode) blocks.push(last);
       }
     }
     return last === null ? null : { first, last, units };

@@ -188,7 +188,6 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
     let joining: LineNode | null = null;
     // Lines deleted whole, and stretches of top-level children deleted whole; blocks among these.
     const whole: (LineNode | Stretch)[] = [];
-    const gone: BlockNode[] = [];
     let line: LineNode | null = this;
     do {
       const local = Math.min(length, line.length - index);
@@ -213,7 +212,7 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
           parent instanceof BlockNode ? (line === parent._firstChild ? parent : null) : line;
         const root: ContainerNode | null = top === null ? null : top._parent;
         if (top !== null && root instanceof RootNode) {
-          const stretch: (Stretch & { units: number }) | null = root._wholeChildrenFrom(top, length, gone);
+          const stretch: (Stretch & { units: number }) | null = root._wholeChildrenFrom(top, length);
           if (stretch !== null) {
             whole.push(stretch);
             length -= stretch.units;
@@ -223,7 +222,7 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
         }
       }
     } while (line !== null);
-    LineNode._leaveAll(whole, gone);
+    LineNode._leaveAll(whole);
     joining?._joinNext();
   }
 
@@ -233,7 +232,7 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
    * what left joins an equal one after it. Their leaves are not touched. A block all of whose
    * lines go leaves as a whole, and consecutive top-level children leave the root in one step.
    */
-  private static _leaveAll(lines: readonly (LineNode | Stretch)[], gone: BlockNode[]): void {
+  private static _leaveAll(lines: readonly (LineNode | Stretch)[]): void {
     // The run of top-level children waiting to leave, from `first` to `last`.
     let first: Node | null = null;
     let last: Node | null = null;
@@ -241,7 +240,9 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       if (first === null || last === null) return;
       const root = first._parent!;
       const prev = first._prev;
-      if (first === last) first.unlink();
+      // A run takes the lines of its blocks out with it, so none of them seems still placed (a
+      // line's parent is what tells one that left from one in the tree); a lone line just leaves.
+      if (first === last && !first._holdsLines) first.unlink();
       else root._unlinkRun(first, last);
       if (prev instanceof BlockNode && prev._parent !== null) prev.optimize();
       first = last = null;
@@ -271,7 +272,6 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
           continue;
         }
         child = parent;
-        gone.push(parent);
         i = k - 1;
       } else {
         i -= 1;
@@ -281,9 +281,6 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       first = child;
     }
     flush();
-    // The lines of a block that left whole leave it too, so none of them seems still placed (its
-    // parent is what tells a line that left from one in the tree).
-    for (const block of gone) block._unlinkRun(block._firstChild!, block._lastChild!);
   }
 
   /** After its line break was deleted: hands the leaves to the next line and leaves the tree. */
@@ -294,7 +291,7 @@ export class LineNode extends StyledNodeMixin(ContainerNode<LeafNode>) {
       next.moveChildren(this);
       this.moveChildren(next);
     }
-    LineNode._leaveAll([this], []);
+    LineNode._leaveAll([this]);
   }
 
   /** Applies a line style; a "block" attribute moves the line into or out of a block. */

@@ -46,6 +46,15 @@ export abstract class Node {
   declare _run: IndexRun | null;
   /** @internal */
   declare _slot: number;
+  /**
+   * @internal Whether the children are lines (a block), which leave the tree with it when it is
+   * deleted whole; a line keeps its leaves. Set on the prototype, so a run of nodes is told
+   * apart without a type test for each.
+   */
+  declare readonly _holdsLines: boolean;
+  static {
+    (Node.prototype as { _holdsLines: boolean })._holdsLines = false;
+  }
 
   constructor() {
     this._parent = null;
@@ -290,7 +299,8 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
 
   /**
    * @internal Unlinks the children from `first` to `last` (siblings, in order) as one change,
-   * clearing their parents; says how many it unlinked.
+   * clearing their parents; says how many it unlinked. A block among them takes its lines out
+   * with it, so none of them seems still placed.
    */
   _unlinkRun(first: Node, last: Node): number {
     const before = first._prev;
@@ -303,6 +313,10 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
       c._prev = null;
       c._next = null;
       n += 1;
+      if (c._holdsLines) {
+        const lines = c as ContainerNode;
+        if (lines._first !== null) lines._unlinkRun(lines._first, lines._last!);
+      }
       if (c === last || next === null) break;
       c = next;
     }
