@@ -1,8 +1,10 @@
 // Our editor against ProseMirror's view on the same story, in Debian's chromium at a phone viewport:
 // keystroke to paint (typing at the start, middle and end of the story, Enter and Backspace at the
 // line joins they make), load to first paint, memory and DOM nodes, unthrottled and at four times
-// CPU throttling; and, for our editor, what a keystroke costs inside it. Prints one table and writes
-// the figures to bench/results/view.json. Asserts nothing.
+// CPU throttling; and, for our editor, what a keystroke costs inside it. A bare textarea, timed by
+// the same probe with the same keys, gives the floor: what the probe and the browser's frames cost a
+// keystroke with no editor behind it. Prints one table and writes the figures to
+// bench/results/view.json. Asserts nothing.
 //
 //   npm run bench:view                          2,000 and 500 lines, both throttle settings
 //   npm run bench:view -- --lines=2000 --rate=1 one size, one setting (quicker, for a look)
@@ -33,6 +35,8 @@ const TIMEOUT_MS = 60_000;
 
 type Kind = 'plyra' | 'prosemirror';
 const KINDS: Kind[] = ['plyra', 'prosemirror'];
+/** A page of the bench: one of the editors, or the floor's bare textarea. */
+type PageKind = Kind | 'floor';
 const NAMES: Record<Kind, string> = { plyra: 'ours', prosemirror: 'ProseMirror' };
 
 const root = path.join(import.meta.dirname, '..');
@@ -55,7 +59,7 @@ const median = (xs: number[]) => stats(xs).p50;
 
 /** One editor on its own page, with its devtools session. */
 interface Open {
-  kind: Kind;
+  kind: PageKind;
   page: Page;
   cdp: CDPSession;
 }
@@ -63,7 +67,7 @@ interface Open {
 async function open(
   browser: Browser,
   origin: string,
-  kind: Kind,
+  kind: PageKind,
   lines: number,
   rate: number,
 ): Promise<Open> {
@@ -172,10 +176,18 @@ interface EditorFigures {
   blinkElements?: number;
 }
 
+/** The bare textarea's keystrokes: no editor, so no ratio. */
+interface FloorFigures {
+  all: Stats;
+  typing: Stats;
+  joins: Stats;
+}
+
 interface Run {
   lines: number;
   rate: number;
   editors: Record<Kind, EditorFigures>;
+  floor: FloorFigures;
   sameText: boolean;
 }
 
@@ -196,8 +208,10 @@ async function run(browser: Browser, origin: string, lines: number, rate: number
     await bench(editors[kind].page).load();
     afterLoad[kind] = await memory(editors[kind].cdp);
   }
-  const typed = {} as Record<Kind, Typed>;
-  for (const kind of KINDS)
+  const floor = await open(browser, origin, 'floor', lines, rate);
+  await bench(floor.page).load();
+  const typed = {} as Record<PageKind, Typed>;
+  for (const kind of [...KINDS, 'floor' as const])
     typed[kind] = {
       typing: [],
       joins: [],
@@ -208,13 +222,16 @@ async function run(browser: Browser, origin: string, lines: number, rate: number
       scriptMs: 0,
       keys: 0,
     };
-  // Batches alternate between the editors, so a busy machine slows both alike.
+  // Batches alternate between the editors, so a busy machine slows both alike; the floor's batch
+  // follows each pair.
   for (let round = 0; round < rounds(lines); round++) {
     for (const where of PLACES) {
       for (const kind of round % 2 ? [...KINDS].reverse() : KINDS)
         await batch(editors[kind], where, typed[kind]);
+      await batch(floor, where, typed.floor);
     }
   }
+  await close(floor);
   const plyraPage = editors.plyra.page;
   await bench(plyraPage).place('middle');
   const blinkElements = await bench(plyraPage).blink(1600);
@@ -247,7 +264,13 @@ async function run(browser: Browser, origin: string, lines: number, rate: number
     }
   }
   for (const kind of KINDS) await close(editors[kind]);
-  return { lines, rate, editors: figures, sameText: texts[0] === texts[1] };
+  const t = typed.floor;
+  const floorFigures = {
+    all: stats([...t.typing, ...t.joins].map((s) => s.ms)),
+    typing: stats(t.typing.map((s) => s.ms)),
+    joins: stats(t.joins.map((s) => s.ms)),
+  };
+  return { lines, rate, editors: figures, floor: floorFigures, sameText: texts[0] === texts[1] };
 }
 
 const f1 = (n: number) => n.toFixed(1).padStart(6);
@@ -261,15 +284,22 @@ function table(runs: Run[]): string {
   for (const r of runs) {
     const p = r.editors.plyra;
     const m = r.editors.prosemirror;
-    const rows: [string, keyof Pick<EditorFigures, 'all' | 'typing' | 'joins'>][] = [
-      ['all keys', 'all'],
-      ['  typing', 'typing'],
-      ['  Enter, Backspace', 'joins'],
+    const rows: [string, keyof Pick<EditorFigures, 'all' | 'typing' | 'joins'>, string][] = [
+      ['all keys', 'all', 'floor, all keys'],
+      ['  typing', 'typing', '  floor, typing'],
+      ['  Enter, Backspace', 'joins', '  floor, Enter, Bksp'],
     ];
     for (const [label, key] of rows) {
       const goal = key === 'all' && r.lines === 2000 ? `≤ ${GOALS[r.rate] ?? '-'} ms, ratio ≤ 1.0` : '';
       out.push(
         `${`${r.lines} lines ×${r.rate}  ${label}`.padEnd(34)} ${f1(p[key].p50)} ${f1(p[key].p95)} ${f1(p[key].max)} |       ${f1(m[key].p50)} ${f1(m[key].p95)} ${f1(m[key].max)} |    ${f2(p[key].p50 / m[key].p50)} ${f2(p[key].p95 / m[key].p95)} | ${goal}`,
+      );
+    }
+    // The floor is no editor: its own figures in the first columns, no ratio.
+    for (const [, key, label] of rows) {
+      const f = r.floor[key];
+      out.push(
+        `${`${r.lines} lines ×${r.rate}  ${label}`.padEnd(34)} ${f1(f.p50)} ${f1(f.p95)} ${f1(f.max)} | (bare textarea, no editor: no ratio)`,
       );
     }
   }

@@ -1,6 +1,8 @@
 // The view benchmark's page: one editor, ours or ProseMirror's, over the same story, with probes
 // the runner (bench/view.ts) reads through `window.__bench`. Which editor and how many lines come
-// from the address: ?editor=plyra|prosemirror&lines=2000.
+// from the address: ?editor=plyra|prosemirror|floor&lines=2000. "floor" is no editor: a bare
+// textarea with a few lines of the story, timed by the same probe, which shows what the probe and the
+// browser's frames cost a keystroke when nothing is behind it.
 import 'prosemirror-view/style/prosemirror.css';
 import './prosemirror.css';
 import { Node as PMNode } from 'prosemirror-model';
@@ -48,11 +50,14 @@ export interface BenchApi {
 }
 
 const params = new URLSearchParams(location.search);
-const editor = params.get('editor') === 'prosemirror' ? 'prosemirror' : 'plyra';
+const asked = params.get('editor');
+const editor = asked === 'prosemirror' || asked === 'floor' ? asked : 'plyra';
 const story = makeStory({ lines: Number(params.get('lines') ?? 2000) });
 // The stored content each editor would load: our story content, ProseMirror's document JSON.
 const stored =
   editor === 'plyra' ? JSON.stringify(toContent(story)) : JSON.stringify(toProseMirror(story).toJSON());
+/** Lines of the story the floor's textarea holds: a screenful, not the story. */
+const kFloorLines = 24;
 const mount = document.getElementById('mount')!;
 
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -198,12 +203,47 @@ function loadProseMirror(): Editor {
   };
 }
 
+/** No editor: a textarea that the browser edits on its own. */
+function loadFloor(): Editor {
+  const textarea = document.createElement('textarea');
+  textarea.className = 'floor';
+  textarea.spellcheck = false;
+  textarea.value = story
+    .slice(0, kFloorLines)
+    .map((line) => (line.kind === 'hr' ? '' : line.runs.map((run) => run.text).join('')))
+    .join('\n');
+  mount.appendChild(textarea);
+  const lines = () => {
+    const out: { pos: number; size: number; text: boolean }[] = [];
+    let pos = 0;
+    for (const line of textarea.value.split('\n')) {
+      out.push({ pos, size: line.length, text: line.length > 0 });
+      pos += line.length + 1;
+    }
+    return out;
+  };
+  return {
+    place(where) {
+      const line = pick(lines(), where);
+      textarea.focus();
+      textarea.setSelectionRange(line.pos + line.size, line.pos + line.size);
+    },
+    text: () => textarea.value,
+    lineCount: () => lines().length,
+    root: () => textarea,
+  };
+}
+
 let shown: Editor | null = null;
 
 const api: BenchApi = {
   async load() {
     const t0 = performance.now();
-    shown = editor === 'plyra' ? loadPlyra() : loadProseMirror();
+    shown = editor === 'plyra' ? loadPlyra() : editor === 'prosemirror' ? loadProseMirror() : loadFloor();
+    if (editor === 'floor') {
+      await afterFrame();
+      return performance.now() - t0;
+    }
     const expected = story.length;
     // The first frame with every line of the story in the page.
     for (;;) {
