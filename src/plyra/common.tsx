@@ -126,8 +126,11 @@ export function ensureVisible(node: LineNode, selection: TextSelection, el: () =
 }
 
 // Nothing in a line reaches out of it (no margins, no outside positioning): the browser may lay out
-// and style each line apart from the rest of the story.
-const lineStyle = { contain: 'layout style' } as const;
+// and paint each line apart from the rest of the story. Paint containment, not style containment,
+// gives the line that isolation: a line inserted or removed with style containment makes the browser
+// recalculate styles for milliseconds. The clip margin is wider than any screen, so nothing is clipped
+// (a caret after trailing spaces is drawn past the line's right edge).
+const lineStyle = { contain: 'layout paint', overflowClipMargin: '10000px' } as const;
 
 export function RawPlyraLine({ node, style = null, padding = null, selection: given }: RawPlyraLineProps) {
   renderProbe?.(node);
