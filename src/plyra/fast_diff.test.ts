@@ -60,7 +60,8 @@ describe('fastDiff', () => {
       );
       const inserted = 'aab'.slice(0, pick(4)).repeat(pick(4) === 0 ? 200 : 1);
       const newText = oldText.slice(0, at) + inserted + oldText.slice(at + removed);
-      const cursor = at + inserted.length;
+      // Now and then a caret away from the edit (a correction behind it), so the long stretches differ.
+      const cursor = pick(5) === 0 ? pick(newText.length + 1) : at + inserted.length;
       const diff = fastDiff(oldText, newText, cursor);
       expect([diff.start, diff.deleted, diff.inserted], `round ${round}`).toEqual(
         reference(oldText, newText, cursor),

@@ -27,13 +27,17 @@ export function fastDiff(oldText: string, newText: string, cursor: number): Diff
   const delta = newText.length - oldText.length;
   let end = oldText.length;
   const limit = Math.max(0, cursor - delta);
-  // Whole blocks first: comparing two slices is far quicker than a loop over their characters.
-  while (end - kBlock >= limit && sameSlice(oldText, end - kBlock, newText, end + delta - kBlock))
+  // The whole stretch up to the limit first (a keyboard edits at the caret, so it is nearly always
+  // the same), then whole blocks: comparing two slices is far quicker than a loop over their
+  // characters, and one comparison of a long stretch quicker than hundreds of short ones.
+  if (end > limit && sameSlice(oldText, limit, newText, limit + delta, end - limit)) end = limit;
+  while (end - kBlock >= limit && sameSlice(oldText, end - kBlock, newText, end + delta - kBlock, kBlock))
     end -= kBlock;
   while (end > limit && oldText.charCodeAt(end - 1) === newText.charCodeAt(end + delta - 1)) end--;
   let start = 0;
   const startLimit = cursor - Math.max(0, delta);
-  while (start + kBlock <= startLimit && sameSlice(oldText, start, newText, start)) start += kBlock;
+  if (startLimit > 0 && sameSlice(oldText, 0, newText, 0, startLimit)) start = startLimit;
+  while (start + kBlock <= startLimit && sameSlice(oldText, start, newText, start, kBlock)) start += kBlock;
   while (start < startLimit && oldText.charCodeAt(start) === newText.charCodeAt(start)) start++;
   const deleted = start >= end ? '' : oldText.substring(start, end);
   const inserted = newText.substring(start, end + delta);
@@ -42,6 +46,6 @@ export function fastDiff(oldText: string, newText: string, cursor: number): Diff
 
 const kBlock = 256;
 
-function sameSlice(a: string, aStart: number, b: string, bStart: number): boolean {
-  return a.substring(aStart, aStart + kBlock) === b.substring(bStart, bStart + kBlock);
+function sameSlice(a: string, aStart: number, b: string, bStart: number, length: number): boolean {
+  return a.substring(aStart, aStart + length) === b.substring(bStart, bStart + length);
 }
