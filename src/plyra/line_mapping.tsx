@@ -76,7 +76,23 @@ interface Built {
   selection: TextSelection | null;
 }
 
-const built = new WeakMap<object, Built>();
+/** What the column keeps for a root child between renders: one lookup per child and render. */
+interface Slot {
+  /** The chunk the child belongs to, for its life. */
+  chunk: number | undefined;
+  built: Built | undefined;
+}
+
+const slots = new WeakMap<object, Slot>();
+
+function slotOf(child: object): Slot {
+  let slot = slots.get(child);
+  if (slot === undefined) {
+    slot = { chunk: undefined, built: undefined };
+    slots.set(child, slot);
+  }
+  return slot;
+}
 
 /**
  * A root child's element: the one made last time while the child is untouched and its share of the
@@ -86,10 +102,11 @@ function childElement(
   child: LineNode | BlockNode,
   offset: number,
   selection: TextSelection | null,
+  slot: Slot = slotOf(child),
 ): ReactNode {
   const revision = revisionOf(child);
   const childCount = child instanceof BlockNode ? child.childCount : -1;
-  const old = built.get(child);
+  const old = slot.built;
   if (
     old !== undefined &&
     old.revision === revision &&
@@ -100,7 +117,7 @@ function childElement(
     return old.element;
   }
   const element = _defaultChildBuilder(child, offset, selection);
-  built.set(child, { element, revision, childCount, selection });
+  slot.built = { element, revision, childCount, selection };
   return element;
 }
 
@@ -125,7 +142,6 @@ const kChunkSize = 32;
 /** Inserted lines join their neighbours' chunk up to this size; a larger chunk is split. */
 const kChunkMax = 96;
 
-const chunkOf = new WeakMap<object, number>();
 let nextChunk = 1;
 
 interface ChunkMemo {
@@ -152,6 +168,10 @@ function chunkElement(id: number, items: ReactNode[], memo: Map<number, ChunkMem
   return element;
 }
 
+function chunkOfNext(child: LineNode | BlockNode): number | undefined {
+  return child.next === null ? undefined : slots.get(child.next)?.chunk;
+}
+
 /** Every root child's component, in document order, grouped into chunks of the column. */
 export function _buildChunks(
   root: RootNode,
@@ -165,15 +185,15 @@ export function _buildChunks(
   let items: ReactNode[] = [];
   let offset = 0;
   for (let child = root._firstChild; child !== null; child = child.next as LineNode | BlockNode | null) {
-    const stored = chunkOf.get(child);
-    const next = child.next === null ? undefined : chunkOf.get(child.next);
+    const slot = slotOf(child);
+    const stored = slot.chunk;
     let id: number;
     if (stored !== undefined && (stored === current ? items.length < kChunkMax : !seen.has(stored))) {
       id = stored;
     } else if (
       current !== null &&
       (stored === undefined
-        ? items.length < kChunkSize || (items.length < kChunkMax && next === current)
+        ? items.length < kChunkSize || (items.length < kChunkMax && chunkOfNext(child) === current)
         : fresh.has(current) && items.length < kChunkSize)
     ) {
       id = current;
@@ -187,8 +207,8 @@ export function _buildChunks(
       seen.add(id);
       items = [];
     }
-    chunkOf.set(child, id);
-    items.push(childElement(child, offset, selection));
+    slot.chunk = id;
+    items.push(childElement(child, offset, selection, slot));
     offset += child.length;
   }
   if (current !== null) out.push(chunkElement(current, items, memo));
