@@ -174,7 +174,11 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       renumber(run, at);
       return;
     }
-    const size = Math.ceil(all.length / Math.ceil(all.length / RUN));
+    // Even runs of at most RUN; whole-number division, as a division the engine has only seen
+    // come out whole (loading) would otherwise throw its compiled code away on the first that
+    // does not (a paste).
+    const count = ((all.length + RUN - 1) / RUN) | 0;
+    const size = ((all.length + count - 1) / count) | 0;
     const pieces: IndexRun[] = [];
     for (let i = 0; i < all.length; i += size) {
       const piece = new IndexRun();
