@@ -413,10 +413,15 @@ export function AppFrame({ title, home, routes, observers, texts }: AppFrameProp
     if (title) document.title = title;
   }, [title]);
 
-  const [scope, setScope] = useState<FrameScope | null>(null);
-  if (translations && scope?.translations !== translations) {
-    setScope({ navigator, translations, lifecycle, colorScheme: holder });
-  }
+  const scopeOf = (t: Translations): FrameScope => ({
+    navigator,
+    translations: t,
+    lifecycle,
+    colorScheme: holder,
+  });
+  // With the texts in already, the first render has its scope (no second pass of this render).
+  const [scope, setScope] = useState<FrameScope | null>(() => (translations ? scopeOf(translations) : null));
+  if (translations && scope?.translations !== translations) setScope(scopeOf(translations));
 
   const translationsRef = useRef(translations);
   translationsRef.current = translations;
