@@ -5,6 +5,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  type ReactPortal,
   Suspense,
   useContext,
   useEffect,
@@ -13,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { Constants } from '../Constants';
 import { getLifecycle, type LifecyclePort } from '../platform/lifecycle';
 import { englishLocale, type Translations, TranslationsDelegate } from '../translation/transations';
@@ -253,11 +255,15 @@ function RouteHost({ entry }: { entry: NavEntry<PageRoute> }): ReactElement {
 class IonNavView implements NavView<PageRoute> {
   private readonly shown: NavEntry<PageRoute>[] = [];
 
-  constructor(private readonly nav: HTMLIonNavElement) {}
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly delegate: PageDelegate,
+  ) {}
 
   async push(entry: NavEntry<PageRoute>, animated: boolean): Promise<void> {
     this.shown.push(entry);
     await this.nav.push(() => <RouteHost entry={entry} />, undefined, {
+      delegate: this.delegate,
       animated,
       animationBuilder: animationOf(entry.route),
     });
@@ -282,25 +288,68 @@ class IonNavView implements NavView<PageRoute> {
   }
 }
 
+type PageViews = readonly ReactPortal[];
+type PageDelegate = NonNullable<NonNullable<Parameters<HTMLIonNavElement['push']>[2]>['delegate']>;
+
+/**
+ * Puts IonNav's pages into the DOM, each a portal of the frame's tree (as the toolkit's own delegate
+ * does), but renders a pushed page at once instead of in a later task: the first screen is then drawn
+ * with the push that shows it, not one frame after an empty one.
+ */
+function pageDelegate(setViews: (update: (views: PageViews) => PageViews) => void): PageDelegate {
+  const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let next = 0;
+  return {
+    async attachViewToDom(
+      parent: HTMLElement,
+      page: () => ReactNode,
+      _props?: unknown,
+      cssClasses?: string[],
+    ) {
+      const div = document.createElement('div');
+      if (cssClasses) div.classList.add(...cssClasses);
+      parent.appendChild(div);
+      const portal = createPortal(page(), div, `page-${next++}`);
+      portals.set(div, portal);
+      // Inside a render or commit React cannot flush; the page is then rendered right after it.
+      flushSync(() => setViews((views) => [...views, portal]));
+      return div;
+    },
+    async removeViewFromDom(_parent: HTMLElement, div: HTMLElement) {
+      const portal = portals.get(div);
+      if (portal) setViews((views) => views.filter((v) => v !== portal));
+      div.remove();
+    },
+  };
+}
+
 /**
  * The stack's element is made with the frame, so the toolkit sets it up while the texts load; the
- * navigator shows routes in it once the frame has its texts (`ready`).
+ * navigator shows routes in it once the frame has its texts (`ready`), from the commit that has them
+ * rather than from an effect after the next paint.
  */
 function NavHost({ navigator, ready }: { navigator: Navigator; ready: boolean }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
-  useEffect(() => {
+  const [views, setViews] = useState<PageViews>([]);
+  const [delegate] = useState(() => pageDelegate(setViews));
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !ready) return;
     let live = true;
     void (async () => {
       await customElements.whenDefined('ion-nav');
-      if (live) navigator.attachView(new IonNavView(el));
+      if (live) navigator.attachView(new IonNavView(el, delegate));
     })();
     return () => {
       live = false;
     };
-  }, [navigator, ready]);
-  return <IonNav ref={ref} swipeGesture={false} />;
+  }, [navigator, ready, delegate]);
+  return (
+    <>
+      <IonNav ref={ref} swipeGesture={false} />
+      {views}
+    </>
+  );
 }
 
 /** The scheme colours as CSS variables, so style sheets and Ionic controls follow `Constants`. */
@@ -389,7 +438,8 @@ export function AppFrame({ title, home, routes, observers, texts }: AppFrameProp
     };
   }, [textsLoad]);
 
-  useEffect(() => {
+  // In the commit, not after the next paint: the home route is pushed before anything is drawn.
+  useLayoutEffect(() => {
     navigatorKey.currentState = navigator;
     navigator.onLoadFailed = () => {
       const top = navigator.top;
