@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { caught } from './caught.fixture.ts';
 import { Delta } from './delta.ts';
 import { ChangeSource, type ScrivelChange, ScrivelDocument } from './document.ts';
 import { ScrivelAttribute, ScrivelStyle } from './document/attributes.ts';
 import { BlockNode } from './document/block.ts';
-import type { LeafNode } from './document/leaf.ts';
+import { LeafNode } from './document/leaf.ts';
 import type { LineNode } from './document/line.ts';
 import { ArgumentError, StateError } from './errors.ts';
 import { mulberry32 } from './seeded.fixture.ts';
@@ -735,21 +735,73 @@ describe('long documents', () => {
 
   // A fault in the first line's tree behind the document's back: a change that starts there must
   // find it, wherever the change ends.
-  it.each<[string, (first: LineNode) => void, (d: ScrivelDocument) => unknown]>([
+  const breakMoved = (first: LineNode) => {
+    (first.first as LeafNode)._setValue('on');
+    ((first.nextLine as LineNode).first as LeafNode)._setValue('etwo');
+  };
+  // A letter deleted inside the first line leaves it one run, which, when plain, is checked
+  // against its operation in one step.
+  const deleteInside = (d: ScrivelDocument) => d.delete(1, 1);
+  it.each<[string, (first: LineNode) => void, (d: ScrivelDocument) => unknown, unknown[]?]>([
     ['its text', (first) => (first.first as LeafNode)._setValue('ONE'), (d) => d.format(0, 10, A.bold)],
     ['its line style', (first) => first.applyAttribute(A.heading.level2), (d) => d.format(0, 10, A.bold)],
+    ['where its line break stands', breakMoved, (d) => d.format(0, 2, A.bold)],
+    ['the text of a plain run', (first) => (first.first as LeafNode)._setValue('ONE'), deleteInside],
+    ['where the line break of a plain run stands', breakMoved, deleteInside],
     [
-      'where its line break stands',
-      (first) => {
-        (first.first as LeafNode)._setValue('on');
-        ((first.nextLine as LineNode).first as LeafNode)._setValue('etwo');
-      },
-      (d) => d.format(0, 2, A.bold),
+      'the inline style of a plain run',
+      (first) => (first.first as LeafNode).applyAttribute(A.italic),
+      deleteInside,
     ],
-  ])('checks the lines a change reached (a fault in %s)', (_, fault, edit) => {
-    const doc = load([{ insert: 'one\ntwo\nthree\n' }]);
+    ['the line style of a plain run', (first) => first.applyAttribute(A.heading.level2), deleteInside],
+    [
+      'a second run after a plain one',
+      (first) => {
+        // One unit moves from the next line into a second run, so the lengths still agree.
+        const bold = LeafNode.create('X');
+        first.add(bold);
+        bold.applyAttribute(A.bold);
+        ((first.nextLine as LineNode).first as LeafNode)._setValue('wo');
+      },
+      deleteInside,
+    ],
+    [
+      'the block of a plain run',
+      (first) => {
+        const block = new BlockNode();
+        block.applyAttribute(A.block.bulletList);
+        first.wrap(block);
+      },
+      deleteInside,
+    ],
+    [
+      'the style of the operation under a plain run',
+      (first) => {
+        (first.first as LeafNode).clearStyle();
+        first.clearStyle();
+      },
+      deleteInside,
+      [{ insert: 'one\ntwo\n', attributes: { i: true } }, { insert: 'three\n' }],
+    ],
+  ])('checks the lines a change reached (a fault in %s)', (_, fault, edit, content) => {
+    const doc = load(content ?? [{ insert: 'one\ntwo\nthree\n' }]);
     fault(doc.root.first as LineNode);
     expect(caught(() => edit(doc))).toBeInstanceOf(StateError);
+  });
+
+  it('plain lines pass the check of the lines a change reached without a comparison of everything', () => {
+    const doc = load([
+      { insert: 'one\n' },
+      { insert: '\n', attributes: { heading: 1 } },
+      { insert: 'three\nfour\n' },
+    ]);
+    const whole = vi.spyOn(doc.root, 'toDelta');
+    doc.insert(doc.length - 1, Array.from({ length: 50 }, (_, i) => `pasted ${i}`).join('\n'));
+    // A plain line whose operation ends with its line break, then an empty heading line.
+    doc.compose(new Delta().retain(1).delete(1).retain(2).retain(1, { heading: 2 }), ChangeSource.local);
+    doc.delete(6, 1);
+    expect(whole).not.toHaveBeenCalled();
+    expect(doc.root.toDelta().equals(doc.toDelta())).toBe(true);
   });
 
   it('still finds a change that leaves tree and delta apart after earlier changes passed', () => {

@@ -392,14 +392,26 @@ export class ScrivelDocument {
     let inBlock = false;
     for (let line: LineNode | null = first; ; line = line.nextLine) {
       if (line === null) return last === null && !it.hasNext();
-      for (let leaf = line._firstChild; leaf !== null; leaf = leaf._next as LeafNode | null) {
-        if (!it._takeRun(leaf._value, leaf.style._frozenJson() ?? undefined)) return false;
-      }
       if (line._parent !== parent) {
         parent = line._parent;
         inBlock = parent instanceof BlockNode;
       }
-      if (!it._takeLineBreak(line._lineBreakJson(inBlock) ?? undefined)) return false;
+      // A plain line of one plain run inside a plain operation (a paste brings them by the
+      // thousand) in one step; anything else, or a mismatch, run by run.
+      const one = line._firstChild;
+      if (
+        one === null ||
+        one._next !== null ||
+        inBlock ||
+        line.style !== ScrivelStyle.empty ||
+        one.style !== ScrivelStyle.empty ||
+        !it._takePlainLine(one._value)
+      ) {
+        for (let leaf = one; leaf !== null; leaf = leaf._next as LeafNode | null) {
+          if (!it._takeRun(leaf._value, leaf.style._frozenJson() ?? undefined)) return false;
+        }
+        if (!it._takeLineBreak(line._lineBreakJson(inBlock) ?? undefined)) return false;
+      }
       if (line === last) return true;
     }
   }

@@ -156,6 +156,22 @@ export class DeltaIterator {
   }
 
   /**
+   * @internal Whether the current operation holds `text` and a line break after it, plainly, with
+   * more after them: then moves past both, as `_takeRun(text, undefined)` and
+   * `_takeLineBreak(undefined)` would. False, without moving, otherwise.
+   */
+  _takePlainLine(text: string): boolean {
+    const op = this.ops[this.index];
+    const start = this.offset;
+    const end = start + text.length;
+    // (A retain or a delete has no text, so it never matches.)
+    if (op === undefined || op.attributesView !== undefined || end + 1 >= op.length) return false;
+    if (op.text.charCodeAt(end) !== 10 || op.text.substring(start, end) !== text) return false;
+    this.offset = end + 1;
+    return true;
+  }
+
+  /**
    * Advances `length` units and returns the last operation part passed, which ends at the new
    * position; undefined when `length` is 0 or less or nothing is left.
    */
