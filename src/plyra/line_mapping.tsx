@@ -149,6 +149,12 @@ interface ChunkMemo {
   element: ReactNode;
 }
 
+// An identity transform gives each chunk a coordinate space of its own: when a line changes or
+// moves, the browser updates the paint properties of that chunk's lines and of the chunks that moved,
+// not of every line of the story. A translation, unlike containment, keeps the fractional offsets of
+// the lines in it, so every line is drawn on the same pixels as without it.
+const chunkStyle = { transform: 'translate(0px)' } as const;
+
 /** A chunk's element: the one made last time while each of its children's elements is the same. */
 function chunkElement(id: number, items: ReactNode[], memo: Map<number, ChunkMemo>): ReactNode {
   const old = memo.get(id);
@@ -160,7 +166,7 @@ function chunkElement(id: number, items: ReactNode[], memo: Map<number, ChunkMem
     return old.element;
   }
   const element = (
-    <div key={id} className="plyra-chunk">
+    <div key={id} className="plyra-chunk" style={chunkStyle}>
       {items}
     </div>
   );
