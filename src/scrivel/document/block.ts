@@ -168,8 +168,8 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     }
     this._total += added;
     if (all.length <= 2 * RUN) {
-      run.nodes = all;
-      run.lens = lens;
+      copyInto(run.nodes, all);
+      copyInto(run.lens, lens);
       run.sum += added;
       renumber(run, at);
       return;
@@ -181,10 +181,10 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     const size = ((all.length + count - 1) / count) | 0;
     const pieces: IndexRun[] = [];
     for (let i = 0; i < all.length; i += size) {
-      const piece = new IndexRun();
-      piece.nodes = all.slice(i, i + size);
-      piece.lens = lens.slice(i, i + size);
-      for (const l of piece.lens) piece.sum += l;
+      const pieceLens = lens.slice(i, i + size);
+      let sum = 0;
+      for (const l of pieceLens) sum += l;
+      const piece = new IndexRun(all.slice(i, i + size), pieceLens, sum);
       renumber(piece, 0);
       pieces.push(piece);
     }
@@ -353,6 +353,11 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
   }
 
   optimize(): void {}
+}
+
+function copyInto<T>(target: T[], source: readonly T[]): void {
+  target.length = source.length;
+  for (let i = 0; i < source.length; i++) target[i] = source[i];
 }
 
 function renumber(run: IndexRun, from: number): void {

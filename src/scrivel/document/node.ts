@@ -23,11 +23,20 @@ export class LookupResult<N extends Node = Node> {
 
 keepShape(new LookupResult(null, 0));
 
-/** @internal A run of the root's children with their lengths, for the root's offset index. */
+/**
+ * @internal A run of the root's children with their lengths, for the root's offset index. The two
+ * lists are changed in place and never replaced: compiled lookups count on that, and the first
+ * replacement (a root grown past its first run) would throw all of them away at once.
+ */
 export class IndexRun {
-  nodes: Node[] = [];
-  lens: number[] = [];
-  sum = 0;
+  readonly nodes: Node[];
+  readonly lens: number[];
+  sum: number;
+  constructor(nodes: Node[] = [], lens: number[] = [], sum = 0) {
+    this.nodes = nodes;
+    this.lens = lens;
+    this.sum = sum;
+  }
 }
 
 /** A node of the document tree: an entry of its container's ordered child list. */
