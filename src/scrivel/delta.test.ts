@@ -437,6 +437,37 @@ describe('fast paths agree with the plain algorithms', () => {
     expect(joined).toBeGreaterThan(50);
   });
 
+  it('a lone format onto a long document cuts and joins as the library does, wherever it lands', () => {
+    const r = mulberry32(55);
+    let doc = longDocument(r).compose(new Delta().retain(3).insert('x')); // in chunks from here on
+    const formats = [{ b: true }, { i: true }, { b: null }, { i: null, b: true }, { heading: 1 }];
+    let joined = 0;
+    for (let step = 0; step < 1500; step++) {
+      const ops = doc.ops;
+      const i = Math.floor(r() * ops.length);
+      let start = 0;
+      for (let j = 0; j < i; j++) start += ops[j].length;
+      const len = ops[i].length;
+      // A whole operation (its neighbours may join it; every 64th one ends or starts a chunk), a
+      // part at its start, middle or end, or a stretch into the next ones.
+      const x = r();
+      const at = x < 0.4 ? start : start + Math.floor(r() * len);
+      const n = x < 0.4 ? len : x < 0.85 ? 1 + Math.floor(r() * (start + len - at)) : 1 + Math.floor(r() * 9);
+      const length = Math.min(n, doc.length - 1 - at);
+      if (length <= 0) continue;
+      const change = new Delta().retain(at).retain(length, formats[Math.floor(r() * formats.length)]);
+      const ours = doc.compose(change);
+      expect(JSON.stringify(ours.toJson()), `${at} ${length}`).toBe(
+        JSON.stringify(doc._libraryCompose(change).toJson()),
+      );
+      expect(ours.length).toBe(doc.length);
+      if (ours.opCount < doc.opCount) joined += 1;
+      if (step % 100 === 0) iteratesAlike(ours, r);
+      doc = ours;
+    }
+    expect(joined).toBeGreaterThan(50);
+  });
+
   it('copies share nothing once either side changes', () => {
     const a = new Delta().insert('ab');
     const b = a.copy();

@@ -1,7 +1,14 @@
 // The one door to the delta library. Everything in the model speaks `Delta`, `Operation` and
 // `DeltaIterator`; the library's own types never leak out.
 import QDelta from 'quill-delta';
-import { composeFlat, composeRope, deleteFromRope, insertIntoRope, pushOp } from './delta/compose.ts';
+import {
+  composeFlat,
+  composeRope,
+  deleteFromRope,
+  formatInRope,
+  insertIntoRope,
+  pushOp,
+} from './delta/compose.ts';
 import { DeltaIterator } from './delta/iterator.ts';
 import { type AttributeMap, attributesEqual, withoutNullValues } from './delta/json.ts';
 import { fromQuill, Operation, type OperationJson, type QuillOp, readOperation } from './delta/operation.ts';
@@ -287,8 +294,10 @@ export class Delta {
     const change = other.normalize();
     base._chunkIfLong();
     if (base._rope !== null && base._allInserts) {
-      // Typing and Enter insert at one place, backspace deletes at one: the most common changes.
-      const typed = insertIntoRope(base, change) ?? deleteFromRope(base, change);
+      // Typing and Enter insert at one place, backspace deletes at one, a short format stays in
+      // one operation: the most common changes.
+      const typed =
+        insertIntoRope(base, change) ?? deleteFromRope(base, change) ?? formatInRope(base, change);
       if (typed !== null) return Delta._overRope(typed, true);
       const { rope, allInserts } = composeRope(base, change);
       return Delta._overRope(rope, allInserts);

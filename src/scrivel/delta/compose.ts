@@ -316,6 +316,54 @@ export function deleteFromRope(base: Composable, change: Composable): Rope | nul
   return replaceInChunk(rope, c, from, to, parts, -d);
 }
 
+/**
+ * A change that only formats inside one operation (a plain retain, if any, then one retain with
+ * attributes), onto a rope of inserts: what the loop makes of it, found directly. The operation
+ * is cut into the part before, the formatted part and the part after, and the formatted part
+ * joins a neighbour whose attributes then equal its own, as the loop's pushes would. Null for any
+ * other change, and where the operation is a chunk's first or last (the loop does those).
+ */
+export function formatInRope(base: Composable, change: Composable): Rope | null {
+  const ops = change.ops;
+  let p = 0;
+  let format: Operation;
+  if (ops.length === 1 && ops[0].key === 'retain' && !ops[0].isPlain) format = ops[0];
+  else if (
+    ops.length === 2 &&
+    ops[0].key === 'retain' &&
+    ops[0].isPlain &&
+    ops[1].key === 'retain' &&
+    !ops[1].isPlain
+  ) {
+    p = ops[0].length;
+    format = ops[1];
+  } else return null;
+  const rope = base._chunks();
+  const c = firstEndingAfter(rope.ends, p);
+  if (c >= rope.chunks.length) return null;
+  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
+  const local = rope.local[c];
+  const k = firstEndingAfter(local, p - chunkStart);
+  const chunk = rope.chunks[c];
+  if (k === 0 || k >= chunk.length - 1) return null;
+  const op = chunk[k];
+  const at = p - chunkStart - local[k - 1];
+  const length = format.length;
+  if (at + length > op.length) return null;
+  const attributes = composeAttributes(op.attributesView, format.attributesView, false);
+  const formatted =
+    at === 0 && length === op.length ? op : op.withLength(length, op.text.substring(at, at + length));
+  const parts: Operation[] = [chunk[k - 1]];
+  if (at > 0) pushOp(parts, op.withLength(at, op.text.substring(0, at)));
+  pushOp(parts, attributes === op.attributesView ? formatted : Operation.insert(formatted.text, attributes));
+  if (at + length < op.length)
+    pushOp(parts, op.withLength(op.length - at - length, op.text.substring(at + length)));
+  pushOp(parts, chunk[k + 1]);
+  const size = chunk.length - 3 + parts.length;
+  if (size > 2 * CHUNK || size < CHUNK / 2) return null;
+  return replaceInChunk(rope, c, k - 1, k + 2, parts, 0);
+}
+
 /** The rope with operations `from`..`to`-1 of chunk `c` replaced by `parts`, `shift` units longer. */
 function replaceInChunk(
   rope: Rope,
