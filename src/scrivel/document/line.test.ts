@@ -248,6 +248,21 @@ describe('LineNode queries', () => {
     expect(root.children.map((l) => (l as LineNode).hasEmbed)).toEqual([false, false, true, false]);
   });
 
+  it('a join keeps the lower line and its leaves; at the seam the upper line’s leaf takes the text', () => {
+    const root = tree(['a', { i: true }], ['b', { b: true }], ['\n'], ['c', { b: true }], ['d\n']);
+    const [upper, lower] = root.children as LineNode[];
+    const [, seam] = upper.children;
+    const [absorbed, kept] = lower.children;
+    root.delete(2, 1);
+    expect(root.children).toEqual([lower]);
+    expect(upper.parent).toBe(null);
+    expect(lower.children.map((leaf) => leaf.value)).toEqual(['a', 'bc', 'd']);
+    expect(lower.children[1]).toBe(seam);
+    expect(lower.children[2]).toBe(kept);
+    expect(absorbed.parent).toBe(null);
+    expect(pieces(root)).toEqual([['a', { i: true }], ['bc', { b: true }], ['d\n']]);
+  });
+
   it('splitAt the break leaves the new line empty with the old style', () => {
     const line = tree(['ab'], ['\n', H1]).first as LineNode;
     const next = line.splitAt(2);
