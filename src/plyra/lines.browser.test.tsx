@@ -246,6 +246,48 @@ describe('the parts of an editable line', () => {
   });
 });
 
+describe('an editable line whose size changes without a render', () => {
+  it('is measured again when its column gets narrower, in a block too, and its caret follows', async () => {
+    const doc = docOf(
+      ['A plain paragraph that wraps onto one more row once the column is narrower.\n'],
+      ['short\n'],
+      ['let code = "a code line long enough to wrap in a narrow column";\n', { block: 'code' }],
+    );
+    const { Host, controller, scope, cursorTimer } = editableLines(doc, { every: () => ({ cancel() {} }) });
+    const { container } = render(
+      <div data-testid="column" style={{ width: 390, fontFamily: 'sans-serif' }}>
+        <Host />
+      </div>,
+    );
+    const lines = linesOf(doc);
+    const end = lines[0].documentOffset + lines[0].length - 1;
+    act(() => controller.updateSelection(TextSelection.collapsed(end)));
+    cursorTimer.start();
+    await frame();
+    const column = container.firstElementChild as HTMLElement;
+    const boxes = [...container.querySelectorAll<HTMLElement>('.plyra-editable-box')];
+    const caret = boxes[0].querySelector<HTMLElement>('.plyra-caret')!;
+    const caretTop = () => Number.parseFloat(caret.style.backgroundPosition.split(' ')[1]);
+    const sizes = () =>
+      lines.map((line) => {
+        const box = scope.renderContext.boxForTextOffset(line.documentOffset)!;
+        return [box.size.width, box.size.height];
+      });
+    const laidOut = () =>
+      boxes.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]);
+    expect(sizes()).toEqual(laidOut());
+    const before = caretTop();
+
+    column.style.width = '200px';
+    await frame();
+    await frame();
+    expect(sizes()).toEqual(laidOut());
+    expect(laidOut()[0][1]).toBeGreaterThan(boxes[1].getBoundingClientRect().height * 2);
+    // The caret after the last character moved down with the rows that wrapped.
+    expect(caretTop()).toBeGreaterThan(before);
+  });
+});
+
 describe('the caret blink', () => {
   it('a tick changes one element: the caret of the line that holds it', async () => {
     const { Host, controller, cursorTimer } = editableLines(docOf(['one\ntwo\nthree\n']), {

@@ -12,7 +12,7 @@ import { Offset, type Rect, Size, type TextBox } from './geometry.ts';
 import type { PaintContext } from './paint.ts';
 import { RenderBox } from './render_box.ts';
 import type { PlyraRenderContext } from './render_context.ts';
-import { observeSize } from './resize.ts';
+import { observeSizeWithin } from './resize.ts';
 import type { TextPosition, TextRange, TextSelection } from './text_selection.ts';
 
 type ParentAware = { parent: { markNeedsLayout(): void } | null };
@@ -471,7 +471,8 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
       });
     };
     box.attach();
-    const stop = observeSize([el], (entries) => {
+    // A line of the column is looked at when its chunk changes size (or a font loads), not in every frame.
+    const stop = observeSizeWithin(el, el.closest('.plyra-chunk'), (entries) => {
       // The observed size, not a read of the page: another line told in this frame may have painted.
       const size = entries[0]?.borderBoxSize?.[0];
       if (size === undefined) box.resized(width(), height());

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { observeSize } from './resize.ts';
+import { observeSize, observeSizeWithin } from './resize.ts';
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -78,5 +78,90 @@ describe('observeSize', () => {
       stop();
       window.removeEventListener('error', onError);
     }
+  });
+});
+
+describe('observeSizeWithin', () => {
+  function column(...widths: number[]): [HTMLElement, HTMLElement[]] {
+    const container = document.createElement('div');
+    container.style.width = '100px';
+    const lines = widths.map((width) => {
+      const el = document.createElement('div');
+      el.style.width = `${width}%`;
+      el.style.height = '10px';
+      container.append(el);
+      return el;
+    });
+    document.body.append(container);
+    made.push(container);
+    return [container, lines];
+  }
+
+  it('tells a member its size at the start, when its container changes and when a font loads', async () => {
+    const [container, [a, b]] = column(50, 100);
+    const told: [string, number, number][] = [];
+    const watch = (name: string) => (entries: ResizeObserverEntry[]) => {
+      for (const e of entries) told.push([name, e.borderBoxSize[0].inlineSize, e.borderBoxSize[0].blockSize]);
+    };
+    const stopA = observeSizeWithin(a, container, watch('a'));
+    const stopB = observeSizeWithin(b, container, watch('b'));
+    await frame();
+    expect(told.splice(0)).toEqual([
+      ['a', 50, 10],
+      ['b', 100, 10],
+    ]);
+
+    // A member that grows grows its container: both members are looked at, each as it is now.
+    a.style.height = '20px';
+    await frame();
+    expect(told.splice(0)).toEqual([
+      ['a', 50, 20],
+      ['b', 100, 10],
+    ]);
+
+    container.style.width = '200px';
+    await frame();
+    expect(told.splice(0)).toEqual([
+      ['a', 100, 20],
+      ['b', 200, 10],
+    ]);
+
+    // Nothing changed: nobody is told, and a font that loaded asks every member again.
+    await frame();
+    expect(told).toEqual([]);
+    document.fonts.dispatchEvent(new Event('loadingdone'));
+    await frame();
+    expect(told.splice(0)).toEqual([
+      ['a', 100, 20],
+      ['b', 200, 10],
+    ]);
+
+    stopA();
+    container.style.width = '300px';
+    await frame();
+    expect(told.splice(0)).toEqual([['b', 300, 10]]);
+    stopB();
+    container.style.width = '400px';
+    await frame();
+    expect(told).toEqual([]);
+  });
+
+  it('watches a member on its own without a container, and a member that leaves stops being told', async () => {
+    const [container, [a, b]] = column(50, 50);
+    let alone = 0;
+    let within = 0;
+    const stopAlone = observeSizeWithin(a, null, () => alone++);
+    const stopWithin = observeSizeWithin(b, container, () => within++);
+    await frame();
+    expect([alone, within]).toEqual([1, 1]);
+    a.style.height = '20px';
+    await frame();
+    expect([alone, within]).toEqual([2, 2]);
+    // Stopped before the frame that changed its container: not told.
+    b.style.height = '20px';
+    stopWithin();
+    await frame();
+    expect([alone, within]).toEqual([2, 2]);
+    stopAlone();
   });
 });

@@ -1,8 +1,8 @@
 // Size changes of page elements. Pages without layout (jsdom) have no ResizeObserver; there nothing
 // is measured and nothing is told.
 //
-// Every watcher shares one observer: a story holds thousands of lines, and the browser does work for
-// each observer in every frame.
+// Every watcher shares one observer (the lines looked at through their container one more): a story
+// holds thousands of lines, and the browser does work for each observer in every frame.
 
 /** Told the entries of its own elements that changed in this frame. */
 type Watcher = (entries: ResizeObserverEntry[]) => void;
@@ -64,6 +64,107 @@ export function observeSize(
         watchers.delete(el);
         observer.unobserve(el);
       }
+    }
+  };
+}
+
+// Elements watched through a container: thousands of lines each observed on their own make the
+// browser check the size of every one of them in every frame. A line changes size with its container
+// (a new width, a row more or less) or when a font arrives; only then are the container's members
+// looked at, each observed until its size is told once.
+
+interface Gate {
+  members: Map<Element, Set<Watcher>>;
+  stop: () => void;
+}
+
+const gates = new Map<Element, Gate>();
+let probes: ResizeObserver | null = null;
+/** Members being looked at, with the watchers to tell. */
+const probing = new Map<Element, Set<Watcher>>();
+let fontsWatched = false;
+
+function probeObserver(): ResizeObserver {
+  probes ??= new ResizeObserver((entries) => {
+    const due = new Map<Watcher, ResizeObserverEntry[]>();
+    for (const entry of entries) {
+      const set = probing.get(entry.target);
+      probes!.unobserve(entry.target);
+      probing.delete(entry.target);
+      for (const w of set ?? []) {
+        const own = due.get(w);
+        if (own === undefined) due.set(w, [entry]);
+        else own.push(entry);
+      }
+    }
+    for (const [w, own] of due) {
+      try {
+        w(own);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  });
+  return probes;
+}
+
+function probe(gate: Gate): void {
+  const observer = probeObserver();
+  for (const [el, set] of gate.members) {
+    if (probing.has(el)) continue;
+    probing.set(el, set);
+    observer.observe(el);
+  }
+}
+
+function watchFonts(): void {
+  if (fontsWatched || typeof document === 'undefined' || document.fonts === undefined) return;
+  fontsWatched = true;
+  document.fonts.addEventListener('loadingdone', () => {
+    for (const gate of gates.values()) probe(gate);
+  });
+}
+
+/**
+ * Like `observeSize` for one element, but looked at only when `container` (which holds it) changes
+ * size or a font loads; then `onResize` hears its size as it is, as with an observer of its own.
+ * Without a container the element is observed on its own.
+ */
+export function observeSizeWithin(
+  el: Element,
+  container: Element | null,
+  onResize: (entries: ResizeObserverEntry[]) => void,
+): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  if (container === null) return observeSize([el], onResize);
+  watchFonts();
+  const watcher: Watcher = (entries) => onResize(entries);
+  let gate = gates.get(container);
+  if (gate === undefined) {
+    const made: Gate = { members: new Map(), stop: () => {} };
+    made.stop = observeSize([container], () => probe(made));
+    gates.set(container, made);
+    gate = made;
+  }
+  let set = gate.members.get(el);
+  if (set === undefined) {
+    set = new Set();
+    gate.members.set(el, set);
+  }
+  set.add(watcher);
+  const own = gate;
+  return () => {
+    const members = own.members.get(el);
+    if (members === undefined || !members.delete(watcher)) return;
+    if (members.size > 0) return;
+    own.members.delete(el);
+    if (probing.get(el) === members) {
+      probing.delete(el);
+      probes?.unobserve(el);
+    }
+    if (own.members.size === 0) {
+      own.stop();
+      gates.delete(container);
     }
   };
 }
