@@ -12,7 +12,7 @@ import { Offset, type Rect, Size, type TextBox } from './geometry.ts';
 import type { PaintContext } from './paint.ts';
 import { RenderBox } from './render_box.ts';
 import type { PlyraRenderContext } from './render_context.ts';
-import { observeSizeWithin } from './resize.ts';
+import { observeSizeWithin, remeasure } from './resize.ts';
 import type { TextPosition, TextRange, TextSelection } from './text_selection.ts';
 
 type ParentAware = { parent: { markNeedsLayout(): void } | null };
@@ -450,6 +450,7 @@ class DomCaretLayer implements CaretLayer {
 export function EditableBox({ children, ...settings }: EditableBoxSettings & { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [box] = useState(() => new RenderEditableProxyBox(settings));
+  const chunkRef = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const el = ref.current!;
     box.element = el;
@@ -471,8 +472,11 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
       });
     };
     box.attach();
-    // A line of the column is looked at when its chunk changes size (or a font loads), not in every frame.
-    const stop = observeSizeWithin(el, el.closest('.plyra-chunk'), (entries) => {
+    // A line of the column is looked at when its chunk changes size (or a font loads), not in every
+    // frame, and after each of its own renders.
+    const chunk = el.closest('.plyra-chunk');
+    chunkRef.current = chunk;
+    const stop = observeSizeWithin(el, chunk, (entries) => {
       // The observed size, not a read of the page: another line told in this frame may have painted.
       const size = entries[0]?.borderBoxSize?.[0];
       if (size === undefined) box.resized(width(), height());
@@ -496,6 +500,7 @@ export function EditableBox({ children, ...settings }: EditableBoxSettings & { c
     box.selectionColor = settings.selectionColor;
     box.cursorColor = settings.cursorColor;
     box.flush(() => ref.current!.getBoundingClientRect().width);
+    remeasure(ref.current!, chunkRef.current);
   });
   return (
     <LineBoxSlotContext value={box}>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { observeSize, observeSizeWithin } from './resize.ts';
+import { observeSize, observeSizeWithin, remeasure } from './resize.ts';
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -163,5 +163,34 @@ describe('observeSizeWithin', () => {
     await frame();
     expect([alone, within]).toEqual([2, 2]);
     stopAlone();
+  });
+
+  it('a newcomer and a member asked again are told their size while their container stays as it is', async () => {
+    const [container, [a, b]] = column(50, 50);
+    const told: [string, number][] = [];
+    const watch = (name: string) => (entries: ResizeObserverEntry[]) => {
+      for (const e of entries) told.push([name, e.borderBoxSize[0].blockSize]);
+    };
+    const stopA = observeSizeWithin(a, container, watch('a'));
+    await frame();
+    expect(told.splice(0)).toEqual([['a', 10]]);
+    const stopB = observeSizeWithin(b, container, watch('b'));
+    await frame();
+    expect(told.splice(0)).toEqual([['b', 10]]);
+
+    // One grows as much as the other shrinks: the container keeps its height.
+    a.style.height = '15px';
+    b.style.height = '5px';
+    await frame();
+    expect(told).toEqual([]);
+    remeasure(a, container);
+    remeasure(b, container);
+    await frame();
+    expect(told.splice(0)).toEqual([
+      ['a', 15],
+      ['b', 5],
+    ]);
+    stopA();
+    stopB();
   });
 });

@@ -108,13 +108,23 @@ function probeObserver(): ResizeObserver {
   return probes;
 }
 
+function probeOne(el: Element, set: Set<Watcher>): void {
+  if (probing.has(el)) return;
+  probing.set(el, set);
+  probeObserver().observe(el);
+}
+
 function probe(gate: Gate): void {
-  const observer = probeObserver();
-  for (const [el, set] of gate.members) {
-    if (probing.has(el)) continue;
-    probing.set(el, set);
-    observer.observe(el);
-  }
+  for (const [el, set] of gate.members) probeOne(el, set);
+}
+
+/**
+ * Has an element watched through its container looked at once more: its content changed, and a line
+ * can change size by as much as another line of its container changes the other way.
+ */
+export function remeasure(el: Element, container: Element | null): void {
+  const set = container === null ? undefined : gates.get(container)?.members.get(el);
+  if (set !== undefined) probeOne(el, set);
 }
 
 function watchFonts(): void {
@@ -152,6 +162,8 @@ export function observeSizeWithin(
     gate.members.set(el, set);
   }
   set.add(watcher);
+  // A newcomer to a container already watched hears its size once, as with an observer of its own.
+  probeOne(el, set);
   const own = gate;
   return () => {
     const members = own.members.get(el);
