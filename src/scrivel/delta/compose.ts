@@ -375,23 +375,29 @@ function replaceInChunk(
 ): Rope {
   const chunk = rope.chunks[c];
   const local = rope.local[c];
-  const out = chunk.slice(0, from);
-  const ends = local.slice(0, from);
+  // Whole copies and a splice rather than a push per operation: the copies are builtins, fast
+  // even before the engine has compiled this function, and most edits replace one operation by one.
+  const out = chunk.slice();
+  const ends = local.slice();
   let n = from === 0 ? 0 : local[from - 1];
-  for (const part of parts) {
-    out.push(part);
-    ends.push((n += part.length));
+  if (parts.length === to - from) {
+    for (let j = 0; j < parts.length; j++) {
+      out[from + j] = parts[j];
+      ends[from + j] = n += parts[j].length;
+    }
+  } else {
+    const partEnds = new Array<number>(parts.length);
+    for (let j = 0; j < parts.length; j++) partEnds[j] = n += parts[j].length;
+    out.splice(from, to - from, ...parts);
+    ends.splice(from, to - from, ...partEnds);
   }
-  for (let i = to; i < chunk.length; i++) {
-    out.push(chunk[i]);
-    ends.push(local[i] + shift);
-  }
+  if (shift !== 0) for (let i = from + parts.length; i < ends.length; i++) ends[i] += shift;
   const chunks = rope.chunks.slice();
   const localEnds = rope.local.slice();
   chunks[c] = out;
   localEnds[c] = ends;
   const chunkEnds = rope.ends.slice();
-  for (let i = c; i < chunkEnds.length; i++) chunkEnds[i] += shift;
+  if (shift !== 0) for (let i = c; i < chunkEnds.length; i++) chunkEnds[i] += shift;
   return { chunks, ends: chunkEnds, local: localEnds };
 }
 
