@@ -783,6 +783,22 @@ describe('long documents', () => {
       deleteInside,
       [{ insert: 'one\ntwo\n', attributes: { i: true } }, { insert: 'three\n' }],
     ],
+    [
+      'the text of a plain run whose operation ends with its line break',
+      (first) => (first.first as LeafNode)._setValue('ONE'),
+      deleteInside,
+      [{ insert: 'one\n' }, { insert: '\n', attributes: { heading: 1 } }, { insert: 'three\n' }],
+    ],
+    [
+      'the lower half of a line an Enter splits',
+      (first) => (first.first as LeafNode)._setValue('oNe'),
+      (d) => d.insert(1, '\n'),
+    ],
+    [
+      'the line a change ends in',
+      (first) => ((first.nextLine as LineNode).first as LeafNode)._setValue('TWO'),
+      (d) => d.format(2, 3, A.bold),
+    ],
   ])('checks the lines a change reached (a fault in %s)', (_, fault, edit, content) => {
     const doc = load(content ?? [{ insert: 'one\ntwo\nthree\n' }]);
     fault(doc.root.first as LineNode);

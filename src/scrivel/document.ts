@@ -117,13 +117,6 @@ class LineCursor {
   start = 0;
   constructor(private readonly doc: ScrivelDocument) {}
 
-  /** The line the cursor stands on, if it is still in the tree and holds `offset`. */
-  holding(offset: number): LineNode | null {
-    const line = this.line;
-    if (line === null || line._parent === null || offset < this.start) return null;
-    return offset < this.start + line.length ? line : null;
-  }
-
   /** The line holding `offset` (a boundary belongs to the later line), or null past the end. */
   seek(offset: number): LineNode | null {
     let line = this.line;
@@ -364,17 +357,14 @@ export class ScrivelDocument {
     }
     let to = from;
     for (; i < ops.length; i++) if (!ops[i].isDelete) to += ops[i].length;
-    const at = Math.min(from, total - 1);
-    // The compose's cursor often still stands on that line (a keystroke changes one line).
-    let first = cursor.holding(at);
-    let start = cursor.start;
-    if (first === null) {
-      const found = this.lookupLine(at);
-      first = found.node;
-      if (first === null) return false;
-      start = at - found.offset;
-    }
-    const last = to < start + first.length ? first : this.lookupLine(Math.min(to, total - 1)).node;
+    // The compose's cursor often still stands on the first line (a keystroke changes one line)
+    // and the last is seldom far after it (an Enter leaves two): seek both from there. Its
+    // lookup from the root runs on every edit already, so the rare edit that needs one here
+    // finds it compiled for.
+    const first = cursor.seek(Math.min(from, total - 1));
+    if (first === null) return false;
+    const start = cursor.start;
+    const last = cursor.seek(Math.min(to, total - 1));
     if (last === null) return false;
     return this._linesAgree(this._delta, start, first, last);
   }

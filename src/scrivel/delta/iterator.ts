@@ -156,18 +156,24 @@ export class DeltaIterator {
   }
 
   /**
-   * @internal Whether the current operation holds `text` and a line break after it, plainly, with
-   * more after them: then moves past both, as `_takeRun(text, undefined)` and
-   * `_takeLineBreak(undefined)` would. False, without moving, otherwise.
+   * @internal Whether the current operation holds `text` and a line break after it, plainly: then
+   * moves past both, as `_takeRun(text, undefined)` and `_takeLineBreak(undefined)` would. False,
+   * without moving, otherwise.
    */
   _takePlainLine(text: string): boolean {
     const op = this.ops[this.index];
     const start = this.offset;
     const end = start + text.length;
     // (A retain or a delete has no text, so it never matches.)
-    if (op === undefined || op.attributesView !== undefined || end + 1 >= op.length) return false;
+    if (op === undefined || op.attributesView !== undefined || end >= op.length) return false;
     if (op.text.charCodeAt(end) !== 10 || op.text.substring(start, end) !== text) return false;
-    this.offset = end + 1;
+    if (end + 1 < op.length) {
+      this.offset = end + 1;
+    } else {
+      this.index += 1;
+      this.offset = 0;
+      this.skipEmpty();
+    }
     return true;
   }
 
