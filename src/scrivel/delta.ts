@@ -365,7 +365,9 @@ export class Delta {
     if (!Array.isArray(data)) throw new TypeError('Delta JSON must be a list of operations.');
     const ops: Operation[] = [];
     for (const element of data) ops.push(readOperation(element));
-    return new Delta(ops);
+    // Not through the constructor's copy: stories load once each, and the compiled constructor,
+    // which never copies while editing, would be thrown away at every load.
+    return Delta._over(ops, false);
   }
 
   toString(): string {

@@ -470,6 +470,7 @@ export class ScrivelDocument {
     }
     const last = this.root.last;
     if (last instanceof LineNode && last.style.isEmpty && this.root.childCount > 1) this.root.remove(last);
+    this.root._index();
     // The tree was built from the delta; when both already spell the same runs, the first change
     // needs to check only what it touched, like every later one.
     const first = this.lookupLine(0).node;

@@ -273,26 +273,7 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
   private refresh(): IndexRun[] {
     let runs = this._runs;
     if (runs === null) {
-      runs = [];
-      let run = new IndexRun();
-      let total = 0;
-      for (let c = this._firstChild as Node | null; c !== null; c = c._next) {
-        if (run.nodes.length === RUN) {
-          runs.push(run);
-          run = new IndexRun();
-        }
-        const len = c.length;
-        c._run = run;
-        c._slot = run.nodes.length;
-        run.nodes.push(c);
-        run.lens.push(len);
-        run.sum += len;
-        total += len;
-      }
-      runs.push(run);
-      this._runs = runs;
-      this._total = total;
-      this._dirty = [];
+      runs = this._index();
     } else if (this._dirty.length > 0) {
       for (const node of this._dirty) {
         if (!this.inIndex(node)) continue;
@@ -306,6 +287,36 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
       this._dirty = [];
     }
     this._childLength = this._total;
+    return runs;
+  }
+
+  /**
+   * @internal Builds the index from the children. A document asks once it is loaded, so the
+   * build does not run inside the first lookup, whose compiled code, made while editing the
+   * document before and never through a build, the engine would throw away.
+   */
+  _index(): IndexRun[] {
+    const runs: IndexRun[] = [];
+    let run = new IndexRun();
+    let total = 0;
+    for (let c = this._firstChild as Node | null; c !== null; c = c._next) {
+      if (run.nodes.length === RUN) {
+        runs.push(run);
+        run = new IndexRun();
+      }
+      const len = c.length;
+      c._run = run;
+      c._slot = run.nodes.length;
+      run.nodes.push(c);
+      run.lens.push(len);
+      run.sum += len;
+      total += len;
+    }
+    runs.push(run);
+    this._runs = runs;
+    this._total = total;
+    this._dirty = [];
+    this._childLength = total;
     return runs;
   }
 

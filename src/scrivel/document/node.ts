@@ -274,10 +274,14 @@ export abstract class ContainerNode<C extends Node = Node> extends Node {
     if (node._list !== null) throw new StateError('Node is already in a list');
     node._list = this;
     node._prev = anchor;
-    const next = anchor === null ? this._first : anchor._next;
+    // The first child is read and written on every link, not only on a link at the start: that
+    // happens to the root once per document, and compiled code that never saw it there would be
+    // thrown away at the next document's first line.
+    const first = this._first;
+    const next = anchor === null ? first : anchor._next;
     node._next = next;
-    if (anchor === null) this._first = node as C;
-    else anchor._next = node;
+    this._first = anchor === null ? (node as C) : first;
+    if (anchor !== null) anchor._next = node;
     if (next === null) this._last = node as C;
     else next._prev = node;
     this._count += 1;
