@@ -129,6 +129,50 @@ describe('typing and Enter through the fallback set', () => {
   });
 });
 
+// A delete of one unit (a backspace) walks once for all delete rules of the fallback set: the
+// answer must be the rules' own, asked one by one.
+describe('a delete of one unit through the fallback set', () => {
+  const { deleteRules } = ScrivelHeuristics.fallback;
+  const oneByOne = new ScrivelHeuristics(
+    [],
+    [],
+    deleteRules.map((rule) => ({ apply: rule.apply.bind(rule) })),
+  );
+  // Embeds after text, after an empty line, next to each other and last; line breaks in runs,
+  // styled and plain, so every rule answers somewhere.
+  const story = doc(
+    ...hrLine,
+    'ab',
+    ['\n', { heading: 2 }],
+    ...hrLine,
+    [E, imageJson('a.png')],
+    '\n\n',
+    ['cd', { b: true }],
+    '\n',
+    ['\n', { block: 'ul' }],
+    'item',
+    ['\n', { block: 'ul' }],
+    'x\n',
+    ...hrLine,
+    'y\n\n',
+    ...hrLine,
+    '\n',
+    ['quoted', { i: true }],
+    ['\n', { block: 'quote', heading: 1 }],
+    ...hrLine,
+  );
+
+  it('gives the change of the rules one by one at every position', () => {
+    for (const length of [1, 2]) {
+      for (let index = 0; index < story.length; index++) {
+        const fast = ScrivelHeuristics.fallback.applyDeleteRules(source(story), index, length);
+        const slow = oneByOne.applyDeleteRules(source(story), index, length);
+        expect(fast.toJson(), `${length} at ${index}`).toEqual(slow.toJson());
+      }
+    }
+  });
+});
+
 // A seeded walk of random requests through the fallback set, each change composed into the document
 // before the next request. Every change must be trimmed, insert no null attribute value and delete
 // nothing outside the request, and the document must stay well formed: ending in a line-break,

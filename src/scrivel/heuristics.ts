@@ -63,6 +63,25 @@ function typingRules(rules: readonly InsertRule[]): TypingRules | null {
   };
 }
 
+type DeletingRules = {
+  embed: EnsureEmbedLineRule;
+  merge: PreserveLineStyleOnMergeRule;
+  plain: CatchAllDeleteRule;
+};
+
+const FALLBACK_DELETE_ORDER = [EnsureEmbedLineRule, PreserveLineStyleOnMergeRule, CatchAllDeleteRule];
+
+/** The delete rules of `rules` when they are exactly the fallback order's own classes; else null. */
+function deletingRules(rules: readonly DeleteRule[]): DeletingRules | null {
+  if (rules.length !== FALLBACK_DELETE_ORDER.length) return null;
+  for (let i = 0; i < rules.length; i++) if (rules[i].constructor !== FALLBACK_DELETE_ORDER[i]) return null;
+  return {
+    embed: rules[0] as EnsureEmbedLineRule,
+    merge: rules[1] as PreserveLineStyleOnMergeRule,
+    plain: rules[2] as CatchAllDeleteRule,
+  };
+}
+
 /** What the rules read of a document: a copy of its delta. */
 export interface ScrivelDeltaSource {
   toDelta(): Delta;
@@ -83,11 +102,14 @@ export class ScrivelHeuristics {
     this.insertRules = Object.freeze([...insertRules]);
     this.deleteRules = Object.freeze([...deleteRules]);
     this._typing = typingRules(this.insertRules);
+    this._deleting = deletingRules(this.deleteRules);
   }
 
   // For the fallback order: the rules that can answer a typed text (no line break, not a space)
   // or Enter, which then share one walk to the insert position instead of making one each.
   private readonly _typing: TypingRules | null;
+  // For the fallback order: a delete of one unit (a backspace) walks to it once for all its rules.
+  private readonly _deleting: DeletingRules | null;
 
   /** The one rule set every document uses. */
   static readonly fallback: ScrivelHeuristics = new ScrivelHeuristics(
@@ -138,6 +160,19 @@ export class ScrivelHeuristics {
   /** The change that deletes `length` units from `index`. */
   applyDeleteRules(document: ScrivelDeltaSource, index: number, length: number): Delta {
     const delta = document.toDelta();
+    const deleting = this._deleting;
+    if (deleting !== null && length === 1) {
+      const iter = delta.iterator();
+      const before = iter.skip(index);
+      const unit = iter.next(1);
+      const more = iter.hasNext();
+      const rest = iter.next();
+      const result =
+        deleting.embed.aroundOne(index, before, unit.text, more ? rest.text.charAt(0) : '') ??
+        (unit.text === '\n' ? deleting.merge.joining(index, 1, unit, more ? rest : null, iter) : null) ??
+        deleting.plain.apply(delta, index, 1);
+      return result.trim();
+    }
     for (const rule of this.deleteRules) {
       const result = rule.apply(delta, index, length);
       if (result !== null) return result.trim();

@@ -2,6 +2,8 @@
 // CatchAllDeleteRule.
 import type { AttributeMap } from '../delta/json.ts';
 import { Delta } from '../delta.ts';
+import type { DeltaIterator } from '../delta/iterator.ts';
+import type { Operation } from '../delta/operation.ts';
 import { attributesOf, type DeleteRule, kEmbedPlaceholder, textOf } from './rule.ts';
 
 /**
@@ -50,6 +52,22 @@ export class EnsureEmbedLineRule implements DeleteRule {
     if (!embedFound) return null;
     return new Delta().retain(index + indexShift).delete(length + lengthChange);
   }
+
+  /**
+   * @internal The answer for one unit from the parts around it: `before` ends at `index`, `unit`
+   * is the unit's text and `next` the text of the unit after it ('' at the end).
+   */
+  aroundOne(index: number, before: Operation | undefined, unit: string, next: string): Delta | null {
+    if (textOf(before).endsWith(kEmbedPlaceholder)) {
+      if (unit !== '\n') return new Delta().retain(index).delete(1);
+      // The embed's own line-break stays; a backspace takes the empty line below instead.
+      return new Delta().retain(index + 1).delete(next === '\n' ? 1 : 0);
+    }
+    const lineBreakBefore = before === undefined || before.text.endsWith('\n');
+    // The line-break above an embed, deleted from inside a line, stays.
+    if (unit === '\n' && next === kEmbedPlaceholder && !lineBreakBefore) return new Delta().retain(index);
+    return null;
+  }
 }
 
 /** Joining a line into the one above keeps the upper line's heading and block. */
@@ -60,10 +78,22 @@ export class PreserveLineStyleOnMergeRule implements DeleteRule {
     const target = iter.next(1);
     if (target.text !== '\n') return null;
     iter.skip(length - 1);
+    return this.joining(index, length, target, iter.hasNext() ? iter.next() : null, iter);
+  }
 
+  /**
+   * @internal The answer once the deleted range starts with the line-break `target`: `first` is
+   * the part right after the range (null at the end) and `iter` stands after it.
+   */
+  joining(
+    index: number,
+    length: number,
+    target: Operation,
+    first: Operation | null,
+    iter: DeltaIterator,
+  ): Delta {
     const change = new Delta().retain(index).delete(length);
-    while (iter.hasNext()) {
-      const op = iter.next();
+    for (let op = first; op !== null; op = iter.hasNext() ? iter.next() : null) {
       const lineBreak = op.text.indexOf('\n');
       if (lineBreak === -1) {
         change.retain(op.length);
