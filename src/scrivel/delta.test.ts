@@ -468,6 +468,45 @@ describe('fast paths agree with the plain algorithms', () => {
     expect(joined).toBeGreaterThan(50);
   });
 
+  it('a change of several operations inside one chunk of a long document composes as the library does', () => {
+    const r = mulberry32(77);
+    let doc = longDocument(r).compose(new Delta().retain(3).insert('x')); // in chunks from here on
+    const styles = [{ heading: null }, { heading: 2 }, { block: 'ul', b: null }, { b: true }, { i: null }];
+    for (let step = 0; step < 1500; step++) {
+      const at = 1 + Math.floor(r() * (doc.length - 40));
+      const pick = () => styles[Math.floor(r() * styles.length)];
+      const x = r();
+      // A join that restyles the lower line break, a format over a few runs, a replace in between.
+      const change =
+        x < 0.4
+          ? new Delta()
+              .retain(at)
+              .delete(1 + Math.floor(r() * 3))
+              .retain(Math.floor(r() * 12))
+              .retain(1, pick())
+          : x < 0.75
+            ? new Delta().retain(at).retain(2 + Math.floor(r() * 20), pick())
+            : new Delta()
+                .retain(at)
+                .insert('ins', r() < 0.5 ? undefined : { b: true })
+                .delete(Math.floor(r() * 5))
+                .retain(1 + Math.floor(r() * 6), pick());
+      const ours = doc.compose(change);
+      expect(JSON.stringify(ours.toJson()), `${step}`).toBe(
+        JSON.stringify(doc._libraryCompose(change).toJson()),
+      );
+      if (step % 100 === 0) iteratesAlike(ours, r);
+      doc =
+        ours.length < 1500
+          ? ours.compose(
+              new Delta()
+                .retain(Math.floor(r() * ours.length))
+                .insert('grow\nmore', maps[step % maps.length]),
+            )
+          : ours;
+    }
+  });
+
   it('copies share nothing once either side changes', () => {
     const a = new Delta().insert('ab');
     const b = a.copy();

@@ -3,6 +3,7 @@
 import QDelta from 'quill-delta';
 import {
   composeFlat,
+  composeInChunk,
   composeRope,
   deleteFromRope,
   formatInRope,
@@ -295,9 +296,13 @@ export class Delta {
     base._chunkIfLong();
     if (base._rope !== null && base._allInserts) {
       // Typing and Enter insert at one place, backspace deletes at one, a short format stays in
-      // one operation: the most common changes.
+      // one operation: the most common changes. Most others (a join that restyles a line, a
+      // format over a few runs) still keep to one chunk.
       const typed =
-        insertIntoRope(base, change) ?? deleteFromRope(base, change) ?? formatInRope(base, change);
+        insertIntoRope(base, change) ??
+        deleteFromRope(base, change) ??
+        formatInRope(base, change) ??
+        composeInChunk(base, change);
       if (typed !== null) return Delta._overRope(typed, true);
       const { rope, allInserts } = composeRope(base, change);
       return Delta._overRope(rope, allInserts);

@@ -364,6 +364,55 @@ export function formatInRope(base: Composable, change: Composable): Rope | null 
   return replaceInChunk(rope, c, k - 1, k + 2, parts, 0);
 }
 
+/**
+ * Any other change that starts with a plain retain and reaches no further than the operation
+ * before the last of the chunk it starts in (a join of two lines that restyles the lower line
+ * break, a format over a few runs), onto a rope of inserts: the composition loop runs over the
+ * touched operations only, from the one before them, and what it makes replaces them in that
+ * chunk. Null where the change starts at the chunk's first operation or the loop's merges run on
+ * past the chunk (the whole-rope composition does those).
+ */
+export function composeInChunk(base: Composable, change: Composable): Rope | null {
+  const ops = change.ops;
+  const first = ops[0];
+  if (first === undefined || first.key !== 'retain' || !first.isPlain) return null;
+  const p = first.length;
+  let end = p;
+  let shift = 0;
+  for (let i = 1; i < ops.length; i++) {
+    const op = ops[i];
+    if (op.key === 'insert') {
+      shift += op.length;
+    } else {
+      end += op.length;
+      if (op.key === 'delete') shift -= op.length;
+    }
+  }
+  const rope = base._chunks();
+  const c = firstEndingAfter(rope.ends, p);
+  if (c >= rope.chunks.length) return null;
+  const chunk = rope.chunks[c];
+  const local = rope.local[c];
+  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
+  if (chunk.length < 3 || end - chunkStart >= local[chunk.length - 2]) return null;
+  const k = firstEndingAfter(local, p - chunkStart);
+  if (k === 0) return null;
+  const out: Operation[] = [chunk[k - 1]];
+  const thisIter = new DeltaIterator(base);
+  thisIter._seek(c, k);
+  const otherIter = new DeltaIterator(change);
+  otherIter.next(chunkStart + local[k - 1]);
+  if (composeLoop(thisIter, otherIter, out, true)) return null;
+  const { chunk: at, index } = thisIter._chunkPosition();
+  if (at !== c || index >= chunk.length) return null;
+  // The loop stops inside or at the start of operation `index`: its rest goes in, as after the
+  // whole-rope loop.
+  pushOp(out, thisIter.next());
+  const size = chunk.length - (index + 2 - k) + out.length;
+  if (size > 2 * CHUNK || size < CHUNK / 2) return null;
+  return replaceInChunk(rope, c, k - 1, index + 1, out, shift);
+}
+
 /** The rope with operations `from`..`to`-1 of chunk `c` replaced by `parts`, `shift` units longer. */
 function replaceInChunk(
   rope: Rope,
