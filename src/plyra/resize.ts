@@ -10,25 +10,31 @@ type Watcher = (entries: ResizeObserverEntry[]) => void;
 let shared: ResizeObserver | null = null;
 const watchers = new Map<Element, Set<Watcher>>();
 
+/** Tells each watcher the entries of its own elements, once; one that throws leaves the others told. */
+function tell(
+  entries: ResizeObserverEntry[],
+  watchersOf: (target: Element) => Set<Watcher> | undefined,
+): void {
+  // A watcher of several elements hears once per frame, as with an observer of its own.
+  const due = new Map<Watcher, ResizeObserverEntry[]>();
+  for (const entry of entries) {
+    for (const w of watchersOf(entry.target) ?? []) {
+      const own = due.get(w);
+      if (own === undefined) due.set(w, [entry]);
+      else own.push(entry);
+    }
+  }
+  for (const [w, own] of due) {
+    try {
+      w(own);
+    } catch (error) {
+      reportError(error);
+    }
+  }
+}
+
 function sharedObserver(): ResizeObserver {
-  shared ??= new ResizeObserver((entries) => {
-    // A watcher of several elements hears once per frame, as with an observer of its own.
-    const due = new Map<Watcher, ResizeObserverEntry[]>();
-    for (const entry of entries) {
-      for (const w of watchers.get(entry.target) ?? []) {
-        const own = due.get(w);
-        if (own === undefined) due.set(w, [entry]);
-        else own.push(entry);
-      }
-    }
-    for (const [w, own] of due) {
-      try {
-        w(own);
-      } catch (error) {
-        reportError(error);
-      }
-    }
-  });
+  shared ??= new ResizeObserver((entries) => tell(entries, (target) => watchers.get(target)));
   return shared;
 }
 
@@ -85,26 +91,15 @@ const probing = new Map<Element, Set<Watcher>>();
 let fontsWatched = false;
 
 function probeObserver(): ResizeObserver {
-  probes ??= new ResizeObserver((entries) => {
-    const due = new Map<Watcher, ResizeObserverEntry[]>();
-    for (const entry of entries) {
-      const set = probing.get(entry.target);
-      probes!.unobserve(entry.target);
-      probing.delete(entry.target);
-      for (const w of set ?? []) {
-        const own = due.get(w);
-        if (own === undefined) due.set(w, [entry]);
-        else own.push(entry);
-      }
-    }
-    for (const [w, own] of due) {
-      try {
-        w(own);
-      } catch (error) {
-        reportError(error);
-      }
-    }
-  });
+  // A probe is told once, then its element is no longer observed.
+  probes ??= new ResizeObserver((entries) =>
+    tell(entries, (target) => {
+      const set = probing.get(target);
+      probes!.unobserve(target);
+      probing.delete(target);
+      return set;
+    }),
+  );
   return probes;
 }
 
