@@ -130,4 +130,26 @@ describe('the root’s offset index', () => {
       }
     }
   });
+
+  it('stays right when single unlinks empty a whole run of it, and lines come back there', () => {
+    const root = tree(...Array.from({ length: 200 }, (_, i): [string] => [`l${i % 10}\n`]));
+    const walk = (offset: number) => ContainerNode.prototype.lookup.call(root, offset, true);
+    root.lookup(0);
+    // Lines 64 to 130 one at a time: whole runs of the index go, one line after another.
+    for (let i = 0; i < 67; i++) root.delete(64 * 3, 3);
+    root.insert(64 * 3, 'new\n', null);
+    root.insert(64 * 3 + 1, '\n', null);
+    root.insert(0, 'first\n', null);
+    let offset = 0;
+    for (const child of root.children) {
+      expect(child.offset).toBe(offset);
+      offset += child.length;
+    }
+    expect(root.length).toBe(offset);
+    for (let probe = 0; probe <= offset; probe += 1) {
+      const a = root.lookup(probe, true);
+      const b = walk(probe);
+      expect([a.node, a.offset]).toEqual([b.node, b.offset]);
+    }
+  });
 });

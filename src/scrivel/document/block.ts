@@ -238,8 +238,10 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     this._total -= len;
     node._run = null;
     node._slot = -1;
-    if (run.nodes.length === 0 && runs.length > 1) runs.splice(runs.indexOf(run), 1);
-    else renumber(run, at);
+    // A run this leaves empty stays until the next rebuild (lookups pass over it): a branch to drop
+    // it would be one that compiled code has never seen, and its first taking would throw that
+    // code away mid-edit.
+    renumber(run, at);
   }
 
   /**
