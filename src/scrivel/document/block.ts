@@ -332,10 +332,11 @@ export class RootNode extends ContainerNode<LineNode | BlockNode> {
     if (offset >= 0 && offset < this._total) {
       let rem = offset;
       for (const run of runs) {
-        if (rem >= run.sum) {
-          rem -= run.sum;
-          continue;
-        }
+        // Subtracted before the test: code compiled while editing a short story (one run) then
+        // has the step past a run too, and keeps it once a longer story is loaded.
+        rem -= run.sum;
+        if (rem >= 0) continue;
+        rem += run.sum;
         const lens = run.lens;
         for (let i = 0; i < lens.length; i++) {
           if (rem < lens[i]) return new LookupResult(run.nodes[i] as LineNode | BlockNode, rem);
