@@ -309,7 +309,9 @@ export function deleteFromRope(base: Composable, change: Composable): Rope | nul
       from = k - 1;
       to = k + 2;
     } else {
-      parts = [];
+      // An empty cut of the chunk rather than a literal: an array of the same kind as every other
+      // `parts`, which the compiled replaceInChunk expects.
+      parts = chunk.slice(k, k);
     }
   }
   if (chunk.length - (to - from) + parts.length < CHUNK / 2) return null;
