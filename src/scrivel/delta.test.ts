@@ -310,6 +310,15 @@ describe('fast paths agree with the plain algorithms', () => {
   }
 
   /** A long delta's iterator jumps to the same parts as one stepping through a plain list. */
+  /** Where a randomly picked operation of `d` starts, and its length. */
+  function randomOperation(d: Delta, r: () => number): [number, number] {
+    const ops = d.ops;
+    const i = Math.floor(r() * ops.length);
+    let start = 0;
+    for (let j = 0; j < i; j++) start += ops[j].length;
+    return [start, ops[i].length];
+  }
+
   function iteratesAlike(d: Delta, r: () => number): void {
     const jumping = d.iterator();
     const stepping = new DeltaIterator([...d.ops]);
@@ -401,11 +410,7 @@ describe('fast paths agree with the plain algorithms', () => {
     let doc = longDocument(r).compose(new Delta().retain(3).insert('x')); // in chunks from here on
     let joined = 0;
     for (let step = 0; step < 1500; step++) {
-      const ops = doc.ops;
-      const i = Math.floor(r() * ops.length);
-      let start = 0;
-      for (let j = 0; j < i; j++) start += ops[j].length;
-      const len = ops[i].length;
+      const [start, len] = randomOperation(doc, r);
       // A whole operation (its neighbours may join; every 64th one ends or starts a chunk), a part
       // at its start, middle or end, a stretch into the next, or from the very start.
       const x = r();
@@ -443,11 +448,7 @@ describe('fast paths agree with the plain algorithms', () => {
     const formats = [{ b: true }, { i: true }, { b: null }, { i: null, b: true }, { heading: 1 }];
     let joined = 0;
     for (let step = 0; step < 1500; step++) {
-      const ops = doc.ops;
-      const i = Math.floor(r() * ops.length);
-      let start = 0;
-      for (let j = 0; j < i; j++) start += ops[j].length;
-      const len = ops[i].length;
+      const [start, len] = randomOperation(doc, r);
       // A whole operation (its neighbours may join it; every 64th one ends or starts a chunk), a
       // part at its start, middle or end, or a stretch into the next ones.
       const x = r();
