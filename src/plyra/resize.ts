@@ -157,7 +157,8 @@ export function observeSizeWithin(
     gate.members.set(el, set);
   }
   set.add(watcher);
-  // A newcomer to a container already watched hears its size once, as with an observer of its own.
+  // A newcomer hears its size once, as with an observer of its own, even when its container is
+  // watched already and does not change.
   probeOne(el, set);
   const own = gate;
   return () => {

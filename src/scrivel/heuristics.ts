@@ -49,10 +49,16 @@ const FALLBACK_INSERT_ORDER = [
   CatchAllInsertRule,
 ];
 
+/** Whether `rules` are exactly the classes of `order`, in that order (no subclass, nothing else). */
+function inOrder(rules: readonly object[], order: readonly unknown[]): boolean {
+  if (rules.length !== order.length) return false;
+  for (let i = 0; i < rules.length; i++) if (rules[i].constructor !== order[i]) return false;
+  return true;
+}
+
 /** The typing rules of `rules` when they are exactly the fallback order's own classes; else null. */
 function typingRules(rules: readonly InsertRule[]): TypingRules | null {
-  if (rules.length !== FALLBACK_INSERT_ORDER.length) return null;
-  for (let i = 0; i < rules.length; i++) if (rules[i].constructor !== FALLBACK_INSERT_ORDER[i]) return null;
+  if (!inOrder(rules, FALLBACK_INSERT_ORDER)) return null;
   return {
     embed: rules[1] as ForceNewlineForInsertsAroundEmbedRule,
     split: rules[2] as PreserveLineStyleOnSplitRule,
@@ -73,8 +79,7 @@ const FALLBACK_DELETE_ORDER = [EnsureEmbedLineRule, PreserveLineStyleOnMergeRule
 
 /** The delete rules of `rules` when they are exactly the fallback order's own classes; else null. */
 function deletingRules(rules: readonly DeleteRule[]): DeletingRules | null {
-  if (rules.length !== FALLBACK_DELETE_ORDER.length) return null;
-  for (let i = 0; i < rules.length; i++) if (rules[i].constructor !== FALLBACK_DELETE_ORDER[i]) return null;
+  if (!inOrder(rules, FALLBACK_DELETE_ORDER)) return null;
   return {
     embed: rules[0] as EnsureEmbedLineRule,
     merge: rules[1] as PreserveLineStyleOnMergeRule,
