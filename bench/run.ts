@@ -3,6 +3,11 @@
 // large edits in one call (bold over the whole story, a paste of many lines, a delete of half the
 // story); it asserts nothing.
 //
+// Per edit is measured once the engine has optimised both editors' code: both get faster for about
+// six rounds of 2,000 edits (their medians fall by a third and more), and a race run earlier
+// times when the optimising compiler reaches each editor's paths rather than their edits. The
+// figure after one round, which this benchmark used to print alone, is printed beside it.
+//
 //   npm run bench            all three sizes
 //   npm run bench -- 50000   one size
 //
@@ -208,32 +213,48 @@ function race(a: Runner, b: Runner, edits: number): [number, number] {
   return [median(ta), median(tb)];
 }
 
-function main() {
-  const sizes = SIZES.length ? SIZES : [5000, 50000, 200000];
-  console.log(
-    `${EDITS} edits per run (typing in the middle, Enter, backspace at a line start, bold over a word)`,
-  );
-  console.log(
-    'size      scrivel µs/edit   prosemirror µs/edit   ratio   lines after (scrivel / prosemirror)',
-  );
-  // Warm both up on a small story so the first size is not paying for the JIT.
-  race(scrivelRunner(toContent(makeStory(3000, 3)), 11), proseMirrorRunner(makeStory(3000, 3), 11), EDITS);
+// Rounds of EDITS edits on a small story before the per-edit races; by the sixth neither editor's
+// median falls any more.
+const WARM_ROUNDS = 8;
+
+/** Both editors' warm-up round `round`, on a small story of its own. */
+function warmUp(round: number): void {
+  const story = makeStory(3000, 3 + round);
+  race(scrivelRunner(toContent(story), 11 + round), proseMirrorRunner(story, 11 + round), EDITS);
+}
+
+type Raced = { ms: number; mp: number; lines: string };
+
+/**
+ * One race per size, on the same story and edits for both: per-edit medians and the lines after,
+ * and the last race's story and editors, which the caller may keep alive.
+ */
+function races(sizes: number[]): { rows: Raced[]; last: unknown } {
+  const rows: Raced[] = [];
+  let last: unknown = null;
   for (const size of sizes) {
     const story = makeStory(size);
     const s = scrivelRunner(toContent(story), 42);
     const p = proseMirrorRunner(story, 42);
     const [ms, mp] = race(s, p, EDITS);
-    const us = (ms: number) => (ms * 1000).toFixed(1).padStart(10);
-    console.log(
-      `${String(size).padEnd(9)} ${us(ms)}        ${us(mp)}            ${(ms / mp).toFixed(2)}    ${s.summary()} / ${p.summary()}` +
-        (p.failed ? `   (prosemirror refused ${p.failed} edits)` : ''),
-    );
+    const refused = p.failed ? `   (prosemirror refused ${p.failed} edits)` : '';
+    rows.push({ ms, mp, lines: `${s.summary()} / ${p.summary()}${refused}` });
+    last = [story, s, p];
   }
-  console.log('');
-  console.log('one large edit in one call, median of fresh runs');
-  console.log('size      edit                        scrivel ms   prosemirror ms   ratio');
+  return { rows, last };
+}
+
+function main() {
+  const sizes = SIZES.length ? SIZES : [5000, 50000, 200000];
+  warmUp(0);
+  // The large edits are timed where they always were: right after the races of one round, with
+  // the last race's story and editors still alive. The heap they run in matters: ProseMirror's
+  // large edits allocate much, and in the smaller heap without those they take up to twice as
+  // long at 200,000 characters.
+  const { rows: early, last } = races(sizes);
   const small = makeStory(3000, 3);
   for (const edit of BULKS) bulk(edit, small, toContent(small), 5);
+  const bulks: string[] = [];
   for (const size of sizes) {
     const story = makeStory(size);
     const content = toContent(story);
@@ -241,11 +262,34 @@ function main() {
     for (const edit of BULKS) {
       const [ms, mp] = bulk(edit, story, content, runs);
       const f = (x: number) => x.toFixed(2).padStart(10);
-      console.log(
+      bulks.push(
         `${String(size).padEnd(9)} ${edit.name.padEnd(26)} ${f(ms)}   ${f(mp)}       ${(ms / mp).toFixed(2)}`,
       );
     }
   }
+  void last; // held until here
+  for (let round = 1; round < WARM_ROUNDS; round++) warmUp(round);
+  const settled = races(sizes).rows;
+
+  console.log(
+    `${EDITS} edits per run (typing in the middle, Enter, backspace at a line start, bold over a word),`,
+  );
+  console.log(`after ${WARM_ROUNDS} warm-up rounds of ${EDITS} edits; in brackets the ratio after one round`);
+  console.log(
+    'size      scrivel µs/edit   prosemirror µs/edit   ratio   (one round)   lines after (scrivel / prosemirror)',
+  );
+  const us = (ms: number) => (ms * 1000).toFixed(1).padStart(10);
+  sizes.forEach((size, i) => {
+    const { ms, mp, lines } = settled[i];
+    const first = early[i].ms / early[i].mp;
+    console.log(
+      `${String(size).padEnd(9)} ${us(ms)}        ${us(mp)}            ${(ms / mp).toFixed(2)}    (${first.toFixed(2)})        ${lines}`,
+    );
+  });
+  console.log('');
+  console.log('one large edit in one call, median of fresh runs (timed after one warm-up round)');
+  console.log('size      edit                        scrivel ms   prosemirror ms   ratio');
+  for (const row of bulks) console.log(row);
 }
 
 main();
