@@ -3,6 +3,7 @@
 import { DeltaIterator } from './iterator.ts';
 import { type AttributeMap, attributesEqual, setOwn, withoutNullValues } from './json.ts';
 import { Operation } from './operation.ts';
+import { keepShape } from '../shapes.ts';
 import { CHUNK, firstEndingAfter, type Rope, type RopeSource } from './rope.ts';
 
 /** What composition reads of a delta. */
@@ -210,6 +211,52 @@ export function composeRope(base: Composable, change: Composable): { rope: Rope;
 }
 
 /**
+ * Where a change lands on a rope: at position `p`, in operation `k` of chunk `c` (which starts at
+ * `chunkStart`); `op` is the change's one operation there, for the single edits.
+ */
+class Landing {
+  declare readonly op: Operation;
+  declare readonly p: number;
+  declare readonly c: number;
+  declare readonly chunkStart: number;
+  declare readonly k: number;
+  constructor(op: Operation, p: number, c: number, chunkStart: number, k: number) {
+    this.op = op;
+    this.p = p;
+    this.c = c;
+    this.chunkStart = chunkStart;
+    this.k = k;
+  }
+}
+
+keepShape(new Landing(Operation.retain(1), 0, 0, 0, 0));
+
+/** Where position `p` falls in the rope (the later operation at a boundary); null past its end. */
+function landAt(rope: Rope, p: number, op: Operation): Landing | null {
+  const c = firstEndingAfter(rope.ends, p);
+  if (c >= rope.chunks.length) return null;
+  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
+  return new Landing(op, p, c, chunkStart, firstEndingAfter(rope.local[c], p - chunkStart));
+}
+
+/**
+ * Where a change of one operation of kind `key` (a retain: with attributes), alone or after a
+ * plain retain, lands on the rope of `base`; null for any other change.
+ */
+function landing(base: Composable, change: Composable, key: 'insert' | 'delete' | 'retain'): Landing | null {
+  const ops = change.ops;
+  let p = 0;
+  let op: Operation;
+  if (ops.length === 1) op = ops[0];
+  else if (ops.length === 2 && ops[0].key === 'retain' && ops[0].isPlain) {
+    p = ops[0].length;
+    op = ops[1];
+  } else return null;
+  if (op.key !== key || (key === 'retain' && op.isPlain)) return null;
+  return landAt(base._chunks(), p, op);
+}
+
+/**
  * A change that only inserts at one place (a plain retain, if any, then one insert), onto a rope
  * of inserts: what the loop makes of it, found directly. The insert joins the operation it lands
  * in, or the one it follows or precedes when their attributes are equal; only the chunk holding
@@ -217,22 +264,12 @@ export function composeRope(base: Composable, change: Composable): { rope: Rope;
  * the insert meets a chunk's first operation or would overfill its chunk (the loop does those).
  */
 export function insertIntoRope(base: Composable, change: Composable): Rope | null {
-  const ops = change.ops;
-  let p = 0;
-  let insert: Operation;
-  if (ops.length === 1 && ops[0].key === 'insert') insert = ops[0];
-  else if (ops.length === 2 && ops[0].key === 'retain' && ops[0].isPlain && ops[1].key === 'insert') {
-    p = ops[0].length;
-    insert = ops[1];
-  } else return null;
-  const rope = base._chunks();
-  const total = rope.ends.length === 0 ? 0 : rope.ends[rope.ends.length - 1];
-  if (p >= total) return null;
-  const c = firstEndingAfter(rope.ends, p);
-  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
-  const local = rope.local[c];
-  const k = firstEndingAfter(local, p - chunkStart);
+  const spot = landing(base, change, 'insert');
+  if (spot === null) return null;
+  const { op: insert, p, c, chunkStart, k } = spot;
   if (k === 0 && c > 0 && p === chunkStart) return null;
+  const rope = base._chunks();
+  const local = rope.local[c];
   const chunk = rope.chunks[c];
   const op = chunk[k];
   const at = p - chunkStart - (k === 0 ? 0 : local[k - 1]);
@@ -276,20 +313,12 @@ export function insertIntoRope(base: Composable, change: Composable): Rope | nul
  * the chunk would get small (the loop does those).
  */
 export function deleteFromRope(base: Composable, change: Composable): Rope | null {
-  const ops = change.ops;
-  let p = 0;
-  let d: number;
-  if (ops.length === 1 && ops[0].key === 'delete') d = ops[0].length;
-  else if (ops.length === 2 && ops[0].key === 'retain' && ops[0].isPlain && ops[1].key === 'delete') {
-    p = ops[0].length;
-    d = ops[1].length;
-  } else return null;
+  const spot = landing(base, change, 'delete');
+  if (spot === null) return null;
+  const { p, c, chunkStart, k } = spot;
+  const d = spot.op.length;
   const rope = base._chunks();
-  const c = firstEndingAfter(rope.ends, p);
-  if (c >= rope.chunks.length) return null;
-  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
   const local = rope.local[c];
-  const k = firstEndingAfter(local, p - chunkStart);
   const chunk = rope.chunks[c];
   const op = chunk[k];
   const opStart = k === 0 ? 0 : local[k - 1];
@@ -326,26 +355,11 @@ export function deleteFromRope(base: Composable, change: Composable): Rope | nul
  * other change, and where the operation is a chunk's first or last (the loop does those).
  */
 export function formatInRope(base: Composable, change: Composable): Rope | null {
-  const ops = change.ops;
-  let p = 0;
-  let format: Operation;
-  if (ops.length === 1 && ops[0].key === 'retain' && !ops[0].isPlain) format = ops[0];
-  else if (
-    ops.length === 2 &&
-    ops[0].key === 'retain' &&
-    ops[0].isPlain &&
-    ops[1].key === 'retain' &&
-    !ops[1].isPlain
-  ) {
-    p = ops[0].length;
-    format = ops[1];
-  } else return null;
+  const spot = landing(base, change, 'retain');
+  if (spot === null) return null;
+  const { op: format, p, c, chunkStart, k } = spot;
   const rope = base._chunks();
-  const c = firstEndingAfter(rope.ends, p);
-  if (c >= rope.chunks.length) return null;
-  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
   const local = rope.local[c];
-  const k = firstEndingAfter(local, p - chunkStart);
   const chunk = rope.chunks[c];
   if (k === 0 || k >= chunk.length - 1) return null;
   const op = chunk[k];
@@ -391,14 +405,12 @@ export function composeInChunk(base: Composable, change: Composable): Rope | nul
     }
   }
   const rope = base._chunks();
-  const c = firstEndingAfter(rope.ends, p);
-  if (c >= rope.chunks.length) return null;
+  const spot = landAt(rope, p, first);
+  if (spot === null) return null;
+  const { c, chunkStart, k } = spot;
   const chunk = rope.chunks[c];
   const local = rope.local[c];
-  const chunkStart = c === 0 ? 0 : rope.ends[c - 1];
-  if (chunk.length < 3 || end - chunkStart >= local[chunk.length - 2]) return null;
-  const k = firstEndingAfter(local, p - chunkStart);
-  if (k === 0) return null;
+  if (chunk.length < 3 || end - chunkStart >= local[chunk.length - 2] || k === 0) return null;
   const out: Operation[] = [chunk[k - 1]];
   const thisIter = new DeltaIterator(base);
   thisIter._seek(c, k);
