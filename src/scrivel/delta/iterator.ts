@@ -166,7 +166,9 @@ export class DeltaIterator {
     const end = start + text.length;
     // (A retain or a delete has no text, so it never matches.)
     if (op === undefined || op.attributesView !== undefined || end >= op.length) return false;
-    if (op.text.charCodeAt(end) !== 10 || op.text.substring(start, end) !== text) return false;
+    // Compared in place: a cut of the operation for each line would be one more string for every
+    // line of a paste. (A search that finds no match here only runs on a disagreement.)
+    if (op.text.charCodeAt(end) !== 10 || op.text.indexOf(text, start) !== start) return false;
     if (end + 1 < op.length) {
       this.offset = end + 1;
     } else {

@@ -40,6 +40,9 @@ export class PreserveBlockStyleOnPasteRule implements InsertRule {
       lineStyle !== null && 'block' in lineStyle ? { block: lineStyle.block } : null;
 
     const change = new Delta().retain(index);
+    // Into a plain line the parts below would merge back into the text as it is: hand that on
+    // whole, rather than a joined copy that every later reading has to flatten first.
+    if (lineStyle === null) return change.insert(text);
     const first = text.indexOf('\n');
     change.insert(text.substring(0, first));
     change.insert('\n', lineStyle);
